@@ -1,0 +1,22 @@
+import type { Namespace } from 'socket.io';
+
+/**
+ * Relays live-session channel messages between the clients of one channel. A client joins
+ * a channel with `join`; every other event it emits reaches the other members of its channels.
+ */
+export function attachRelay(live: Namespace): void {
+  live.on('connection', (socket) => {
+    socket.on('join', (channel: unknown) => {
+      if (typeof channel === 'string' || typeof channel === 'number') void socket.join(String(channel));
+    });
+    socket.on('leave', (channel: unknown) => {
+      if (typeof channel === 'string' || typeof channel === 'number') void socket.leave(String(channel));
+    });
+    socket.onAny((event: string, ...args: unknown[]) => {
+      if (event === 'join' || event === 'leave') return;
+      for (const room of socket.rooms) {
+        if (room !== socket.id) socket.to(room).emit(event, ...args);
+      }
+    });
+  });
+}

@@ -1,0 +1,226 @@
+import { Api, ApiError, isResponse, type ApiResponse, type HttpMethod } from './Api';
+import { deepClone } from './clone';
+import { encodeForm } from './encode';
+import { announce } from './hub';
+import { joinKeypath } from './keypath';
+import { log, scrub } from './log';
+import type { DataOwner, ObserveCallback, ObserveOptions } from './owner';
+import type { Collection } from './Collection';
+
+export type Id = number | string;
+export type Data = Record<string, any>;
+
+/** A record's or list's place in the compound layout. */
+export interface Compound<T> {
+  data: T;
+  loading: boolean;
+  error: any;
+  empty: boolean;
+}
+
+export interface ModelOptions {
+  view?: DataOwner | null;
+  keypath?: string;
+  id?: Id;
+  compound?: boolean;
+  urlRoot?: string;
+  /** A fixed address in place of urlRoot/id. */
+  url?: string;
+  collection?: Collection<any> | null;
+  [other: string]: any;
+}
+
+export interface RequestCallOptions {
+  url?: string;
+  type?: HttpMethod;
+  data?: Data;
+  reset?: boolean;
+}
+
+export interface SaveOptions {
+  patch?: boolean;
+  noset?: boolean;
+  url?: string;
+  reset?: boolean;
+}
+
+/** Whether a value is a server id: 0, "" and nothing are not. */
+export function hasId(id: unknown): id is Id {
+  return id !== undefined && id !== null && id !== '' && id !== 0 && id !== false;
+}
+
+/** Builds an address from a record's (or list's) `url()` and a request's own `url`. */
+export function requestAddress(base: string, url: string | undefined): string {
+  if (url === undefined) return base;
+  if (url.startsWith('/')) return url.slice(1);
+  return base ? `${base}/${url}` : url;
+}
+
+/** Sends a record's or list's request: GET data as a query, other data as JSON. */
+export function sendRequest(address: string, options: RequestCallOptions): Promise<ApiResponse> {
+  const type = options.type ?? 'GET';
+  if (options.data === undefined) return Api.request({ url: address, type });
+  if (type === 'GET') return Api.request({ url: address, type, data: encodeForm(options.data) });
+  return Api.request({ url: address, type, data: JSON.stringify(options.data), contentType: 'application/json' });
+}
+
+/** The failure handling shared by records and lists: log, show the body, throw ApiError. */
+export function failWith(response: unknown, show: (body: any) => void): never {
+  if (!isResponse(response)) throw response;
+  log('ERROR', scrub(response));
+  show(response.data);
+  throw new ApiError(response.data, response.status);
+}
+
+/**
+ * A server record bound to one keypath of its owning screen's data.
+ *
+ * Class-level settings (`urlRoot`, `defaults`, `compound`) are statics, since the base
+ * constructor already needs them; a construction option of the same name overrides them
+ * for one record. Subclasses declare their own fields with `declare`, so that no field
+ * initializer overwrites what construction and `initialize` set.
+ */
+export class Model<T extends Data = Data> {
+  static urlRoot?: string;
+  static url?: string;
+  static defaults: Data = {};
+  static compound = false;
+
+  declare view: DataOwner | null;
+  declare keypath: string;
+  declare id: Id | undefined;
+  declare compound: boolean;
+  declare urlRoot: string | undefined;
+  declare collection: Collection<any> | null;
+  declare fixedUrl: string | undefined;
+
+  constructor(data?: Partial<T> | null, options?: ModelOptions | null) {
+    const ctor = this.constructor as typeof Model;
+    const opts: ModelOptions = options ?? {};
+    const { url, ...rest } = opts;
+    this.view = null;
+    this.keypath = '';
+    this.id = undefined;
+    this.compound = ctor.compound;
+    this.urlRoot = ctor.urlRoot;
+    this.collection = null;
+    this.fixedUrl = url ?? ctor.url;
+    Object.assign(this, rest);
+
+    const given = (data ?? {}) as Data;
+    const start: Data = hasId(opts.id) ? { ...given } : { ...deepClone(ctor.defaults), ...given };
+    const view = this.view as DataOwner | null;
+    if (this.compound && view) view.set(this.keypath, { empty: false, loading: false, error: null });
+    if (Object.keys(start).length > 0) this.set(start as Partial<T>, { reset: true });
+    this.initialize(start as Partial<T>, opts);
+  }
+
+  /** Hook run last in construction. */
+  initialize(_data: Partial<T>, _options: ModelOptions): void {}
+
+  /** Where the record's data lives in the owner's tree. */
+  get dataPath(): string {
+    return this.compound ? joinKeypath(this.keypath, 'data') : this.keypath;
+  }
+
+  url(): string {
+    if (this.fixedUrl !== undefined) return this.fixedUrl;
+    const root = this.urlRoot ?? this.collection?.url() ?? '';
+    return hasId(this.id) ? `${root}/${this.id}` : root;
+  }
+
+  async request(options: RequestCallOptions = {}): Promise<ApiResponse> {
+    try {
+      return await sendRequest(requestAddress(this.url(), options.url), options);
+    } catch (failure) {
+      return this.error(failure);
+    }
+  }
+
+  async fetch(options: { url?: string; data?: Data; reset?: boolean } = {}): Promise<ApiResponse> {
+    this.setLoading(true);
+    const response = await this.request({ ...options, type: 'GET' });
+    this.setLoading(false);
+    this.set(this.parse(response.data), options);
+    return response;
+  }
+
+  save(data?: Data | null, options: SaveOptions = {}): Promise<ApiResponse> {
+    log('save', scrub(data), options);
+    const body: Data = { ...(options.patch ? {} : this.toJSON()), ...(data ?? {}) };
+    const type: HttpMethod = hasId(body.id) ? 'PUT' : 'POST';
+    log(scrub(body));
+    const promise = this.request({ type, data: body, url: options.url }).then((response) => {
+      if (!options.noset) this.set(this.parse(response.data), options);
+      return response;
+    });
+    announce('model:save', promise);
+    return promise;
+  }
+
+  destroy(options: { url?: string; data?: Data } = {}): Promise<void> {
+    const promise = this.request({ type: 'DELETE', url: options.url, data: options.data }).then(() => {
+      if (this.collection) this.collection.destroy([this.id as Id], { sync: false });
+      else this.set({} as Partial<T>, { reset: true });
+    });
+    announce('model:destroy', promise);
+    return promise;
+  }
+
+  parse(data: any): Partial<T> {
+    return data;
+  }
+
+  error(response: unknown): never {
+    return failWith(response, (body) => {
+      if (!this.view) return;
+      if (this.compound) {
+        this.view.set(joinKeypath(this.keypath, 'error'), body);
+        this.view.set(joinKeypath(this.keypath, 'loading'), false);
+      } else {
+        this.set({ error: body } as any);
+      }
+    });
+  }
+
+  set(data: Partial<T> | null | undefined, options: { reset?: boolean } = {}): this {
+    const value = (data ?? {}) as Data;
+    if (hasId(value.id)) this.id = value.id;
+    if (this.view) {
+      if (options.reset) this.view.set(this.dataPath, value);
+      else this.view.set(this.dataPath, { ...(this.view.get(this.dataPath) ?? {}), ...value });
+    }
+    return this;
+  }
+
+  get(): T;
+  get<K extends keyof T & string>(keypath: K): T[K];
+  get(keypath: string): any;
+  get(keypath?: string): any {
+    if (!this.view) return undefined;
+    return this.view.get(keypath ? joinKeypath(this.dataPath, keypath) : this.dataPath);
+  }
+
+  reset(): this {
+    this.set(deepClone((this.constructor as typeof Model).defaults) as Partial<T>, { reset: true });
+    this.id = undefined;
+    return this;
+  }
+
+  clone(): T {
+    return deepClone(this.get() ?? ({} as T));
+  }
+
+  toJSON(): Data {
+    return this.clone();
+  }
+
+  observe(keypath: string | null, callback: ObserveCallback, options?: ObserveOptions): () => void {
+    if (!this.view) return () => {};
+    return this.view.observe(keypath ? joinKeypath(this.dataPath, keypath) : this.dataPath, callback, options);
+  }
+
+  protected setLoading(on: boolean): void {
+    if (this.compound && this.view) this.view.set(joinKeypath(this.keypath, 'loading'), on);
+  }
+}

@@ -1,0 +1,130 @@
+import type { CoreLayout } from '../CoreLayout';
+import type { App } from './App';
+import { startHistory } from './history';
+import { log, logError } from './log';
+import type { View, ViewOptions } from './View';
+
+type Handler = (...args: Array<string | undefined>) => View | null | undefined | void | Promise<View | null | undefined | void>;
+
+interface CompiledRoute {
+  pattern: string;
+  handler: string;
+  regex: RegExp;
+}
+
+/**
+ * Route patterns: fixed text; ":name" for one segment; "(...)" for an optional part;
+ * "*name" for the rest of the address; "" for the empty address.
+ */
+export function compilePattern(pattern: string): RegExp {
+  const source = pattern
+    .replace(/[-{}[\]+?.,\\^$|#\s]/g, '\\$&')
+    .replace(/\((.*?)\)/g, '(?:$1)?')
+    .replace(/(\(\?)?:\w+/g, (match, optional) => (optional ? match : '([^/?]+)'))
+    .replace(/\*\w+/g, '([^?]*?)');
+  return new RegExp(`^${source}(?:\\?([\\s\\S]*))?$`);
+}
+
+function decodeArg(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+export interface ScreenClass<V extends View = View> {
+  new (options?: ViewOptions): V;
+  instance?: (options: ViewOptions) => V;
+}
+
+/**
+ * The base of the front ends' route tables: the first declared pattern that matches the
+ * address runs its handler, wrapped so that the current screen is closed first and the new
+ * one goes into the layout's workspace with a fade-in.
+ */
+export class Router {
+  /** Ordered [pattern, handler name] pairs; handlers are methods of the route table. */
+  routes: Array<[string, string]> = [];
+
+  app: App;
+  layout: CoreLayout;
+  current: View | null = null;
+  private compiled: CompiledRoute[] | null = null;
+
+  constructor(options: { app: App; layout: CoreLayout }) {
+    log('Router::initialize', options);
+    this.app = options.app;
+    this.layout = options.layout;
+  }
+
+  /** Builds a screen, through the class's own factory when it has one. */
+  instance<V extends View>(Screen: ScreenClass<V>, options?: ViewOptions): V {
+    const opts = options ?? {};
+    return Screen.instance ? Screen.instance(opts) : new Screen(opts);
+  }
+
+  start(): void {
+    startHistory((fragment) => void this.route(fragment));
+  }
+
+  /** Runs the route of an address; resolves once it has been handled (or dropped). */
+  async route(fragment: string): Promise<void> {
+    if (!this.compiled) {
+      this.compiled = this.routes.map(([pattern, handler]) => ({ pattern, handler, regex: compilePattern(pattern) }));
+    }
+    for (const route of this.compiled) {
+      const match = route.regex.exec(fragment);
+      if (!match) continue;
+      const args = match.slice(1, match.length - 1).map(decodeArg);
+      await this.run(route, args);
+      return;
+    }
+  }
+
+  private async run(route: CompiledRoute, args: Array<string | undefined>): Promise<void> {
+    log('ROUTE', route.pattern, args);
+    const previous = this.current;
+    if (previous) {
+      try {
+        await previous.close();
+      } catch {
+        // The screen refused to be left: it stays, although the address has moved on.
+        return;
+      }
+      try {
+        previous.detach();
+        this.layout.set('title', '');
+        if (!previous.persistent) await previous.teardown();
+        if (this.current === previous) this.current = null;
+      } catch (error) {
+        logError(error, (error as Error)?.stack);
+        return;
+      }
+    }
+    try {
+      const handler = (this as unknown as Record<string, Handler>)[route.handler];
+      if (typeof handler !== 'function') throw new Error(`No route handler "${route.handler}"`);
+      const screen = await handler.apply(this, args);
+      if (!screen) return;
+      screen.el.style.opacity = '0';
+      if (!this.layout.attachView(screen)) {
+        if (!screen.persistent) await screen.teardown();
+        return;
+      }
+      this.current = screen;
+      fadeIn(screen.el);
+    } catch (error) {
+      this.app.emit('error', error);
+    }
+  }
+}
+
+function fadeIn(el: HTMLElement): void {
+  el.style.transition = 'none';
+  el.style.opacity = '0';
+  void el.offsetWidth;
+  el.style.transition = 'opacity 500ms';
+  el.style.opacity = '1';
+}

@@ -1,0 +1,125 @@
+import { Modal } from 'bootstrap';
+
+/** In-page modal dialogs. Every text is shown as text. */
+
+export interface DialogButton<V> {
+  label: string;
+  value: V;
+  /** Bootstrap button class, e.g. "btn-primary". */
+  className?: string;
+}
+
+export interface DialogOptions<V> {
+  title?: string;
+  message: string;
+  buttons: Array<DialogButton<V>>;
+  /** Answer when the dialog is dismissed (Escape, backdrop, the close cross). */
+  dismissValue: V;
+  /** A text input shown under the message; its value is read by `prompt`. */
+  input?: { value?: string; placeholder?: string };
+}
+
+let open: Promise<unknown> = Promise.resolve();
+
+function element(tag: string, className: string, text?: string): HTMLElement {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+/** Shows a dialog with named buttons; resolves with the value of the button chosen. */
+export function dialog<V>(options: DialogOptions<V>, onInput?: (input: HTMLInputElement | null) => void): Promise<V> {
+  // One dialog at a time: a second one waits until the first has closed.
+  const result = open.then(
+    () =>
+      new Promise<V>((resolve) => {
+        const root = element('div', 'modal fade quorilo-dialog');
+        root.tabIndex = -1;
+        root.setAttribute('role', 'dialog');
+        const content = element('div', 'modal-content');
+        root.appendChild(element('div', 'modal-dialog modal-dialog-centered')).appendChild(content);
+        if (options.title) {
+          const header = content.appendChild(element('div', 'modal-header'));
+          header.appendChild(element('h5', 'modal-title', options.title));
+          const cross = header.appendChild(element('button', 'btn-close')) as HTMLButtonElement;
+          cross.type = 'button';
+          cross.setAttribute('aria-label', 'Close');
+          cross.dataset.bsDismiss = 'modal';
+        }
+        const body = content.appendChild(element('div', 'modal-body'));
+        body.appendChild(element('p', 'dialog-message mb-0', options.message));
+        let input: HTMLInputElement | null = null;
+        if (options.input) {
+          input = body.appendChild(element('input', 'form-control mt-3')) as HTMLInputElement;
+          input.value = options.input.value ?? '';
+          input.placeholder = options.input.placeholder ?? '';
+        }
+        const footer = content.appendChild(element('div', 'modal-footer'));
+        let answer: V = options.dismissValue;
+        for (const button of options.buttons) {
+          const node = footer.appendChild(element('button', `btn ${button.className ?? 'btn-secondary'}`, button.label)) as HTMLButtonElement;
+          node.type = 'button';
+          node.addEventListener('click', () => {
+            answer = button.value;
+            onInput?.(input);
+            modal.hide();
+          });
+        }
+        input?.addEventListener('keydown', (event) => {
+          if (event.key === 'Enter' && options.buttons.length > 0) {
+            answer = options.buttons[options.buttons.length - 1].value;
+            onInput?.(input);
+            modal.hide();
+          }
+        });
+        document.body.appendChild(root);
+        const modal = new Modal(root, { backdrop: true, keyboard: true });
+        root.addEventListener('shown.bs.modal', () => (input ?? footer.querySelector<HTMLElement>('.btn:last-child'))?.focus());
+        root.addEventListener('hidden.bs.modal', () => {
+          modal.dispose();
+          root.remove();
+          resolve(answer);
+        });
+        modal.show();
+      }),
+  );
+  open = result.catch(() => undefined);
+  return result;
+}
+
+export function alert(message: string, title?: string): Promise<void> {
+  return dialog<void>({ title, message, buttons: [{ label: 'OK', value: undefined, className: 'btn-primary' }], dismissValue: undefined });
+}
+
+/** Resolves true for OK, false for Cancel or a dismissed dialog. */
+export function confirm(message: string, options: { title?: string; ok?: string; cancel?: string } = {}): Promise<boolean> {
+  return dialog<boolean>({
+    title: options.title,
+    message,
+    buttons: [
+      { label: options.cancel ?? 'Cancel', value: false },
+      { label: options.ok ?? 'OK', value: true, className: 'btn-primary' },
+    ],
+    dismissValue: false,
+  });
+}
+
+/** Resolves with the typed text, or null when cancelled. */
+export async function prompt(message: string, options: { title?: string; value?: string; placeholder?: string } = {}): Promise<string | null> {
+  let text = '';
+  const ok = await dialog<boolean>(
+    {
+      title: options.title,
+      message,
+      input: { value: options.value, placeholder: options.placeholder },
+      buttons: [
+        { label: 'Cancel', value: false },
+        { label: 'OK', value: true, className: 'btn-primary' },
+      ],
+      dismissValue: false,
+    },
+    (input) => (text = input?.value ?? ''),
+  );
+  return ok ? text : null;
+}

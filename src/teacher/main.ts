@@ -1,0 +1,4 @@
+import '@/core/warmup';
+import { startPlaceholder } from '@/core/PlaceholderApp';
+
+startPlaceholder('teacher');

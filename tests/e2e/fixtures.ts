@@ -1,0 +1,37 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { buildServer, type DevServer } from '../../devserver/app';
+
+/**
+ * Browser-test fixtures: each worker runs its own fake app server in test mode on a free
+ * port, and every test starts on a freshly seeded store with no sessions.
+ */
+export const test = base.extend<{ server: DevServer; logs: string[] }, { workerServer: { server: DevServer; url: string } }>({
+  workerServer: [
+    async ({}, use) => {
+      const server = buildServer({ testMode: true });
+      const url = await server.listen(0);
+      await use({ server, url });
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ workerServer }, use) => use(workerServer.url),
+  server: async ({ workerServer }, use) => {
+    workerServer.server.reset();
+    await use(workerServer.server);
+  },
+  /** The page's console lines, in order. */
+  logs: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await use(lines);
+  },
+});
+
+export { expect };
+
+/** Signs the page's browser context in as a demo account (by e-mail for staff, log-in for students). */
+export async function signInAs(page: Page, who: { email?: string; login?: string }): Promise<void> {
+  const response = await page.request.post('/__test/signin', { data: who });
+  expect(response.ok()).toBeTruthy();
+}

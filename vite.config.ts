@@ -1,0 +1,39 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { existsSync, readdirSync } from 'node:fs';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+/** The .html files under a folder of the project, as paths relative to the root. */
+function htmlUnder(dir: string): string[] {
+  if (!existsSync(root + dir)) return [];
+  return readdirSync(root + dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.html'))
+    .map((f) => `${dir}/${f}`);
+}
+
+// The three front ends and the calculator; test builds add the harness pages,
+// which never ship with a front end.
+const pages: Record<string, string> = {
+  auth: 'auth.html',
+  student: 'student.html',
+  teacher: 'teacher.html',
+};
+for (const page of htmlUnder('services')) pages[page.replace(/\.html$/, '')] = page;
+
+export default defineConfig(({ mode }) => {
+  if (mode === 'test') {
+    for (const page of htmlUnder('tests/harness')) pages[page.replace(/\.html$/, '')] = page;
+  }
+  return {
+    plugins: [vue()],
+    resolve: { alias: { '@': root + 'src' } },
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: { input: Object.fromEntries(Object.entries(pages).map(([k, v]) => [k, root + v])) },
+    },
+  };
+});

@@ -13,6 +13,7 @@ import { routeModules } from './routes';
 import { Sessions } from './session';
 import { createStore, type Store } from './store';
 import { attachRelay } from './relay';
+import './seed';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 

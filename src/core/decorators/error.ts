@@ -67,6 +67,7 @@ export function errorDirective(view: DataOwner): Directive<HTMLElement, string> 
         icon.className = 'form-control-feedback bi bi-x-circle-fill text-danger';
         icon.setAttribute('aria-hidden', 'true');
         el.insertAdjacentElement('afterend', icon);
+        icon.style.top = `${el.offsetTop + el.offsetHeight / 2}px`;
         el.setAttribute('data-error', message);
         tooltip = new Tooltip(el, { title: message, trigger: 'hover focus', placement: 'top', html: false });
         el.removeEventListener('keydown', onKey);

@@ -1,7 +1,7 @@
 import { createApp, effectScope, reactive, watch, type App as VueApp, type Component, type EffectScope } from 'vue';
 import { Api, type Token } from './Api';
 import { getPath, setPath } from './keypath';
-import { log } from './log';
+import { log, logError } from './log';
 import type { DataOwner, ObserveCallback, ObserveOptions } from './owner';
 import { errorDirective } from '../decorators/error';
 
@@ -138,10 +138,16 @@ export class View<D extends Record<string, any> = Record<string, any>> implement
     if (template) {
       this.vueApp = createApp(template, { view: this });
       this.vueApp.directive('error', errorDirective(this));
+      // A template that fails while mounting fails the render; later failures are only logged.
+      let mounting = true;
+      let mountError: unknown = null;
       this.vueApp.config.errorHandler = (error) => {
-        throw error;
+        if (mounting) mountError ??= error;
+        else logError('error', error, (error as Error)?.stack);
       };
       this.vueApp.mount(this.el);
+      mounting = false;
+      if (mountError) throw mountError;
     }
     this.rendered = true;
     this.onRender();

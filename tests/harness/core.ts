@@ -1,0 +1,129 @@
+// A front end for browser tests of the core: start-up, routing, layout and records.
+import '@/core/warmup';
+import { CoreLayout } from '@/core/CoreLayout';
+import { App } from '@/core/lib/App';
+import { log } from '@/core/lib/log';
+import { Model } from '@/core/lib/Model';
+import { Router } from '@/core/lib/Router';
+import { View } from '@/core/lib/View';
+import Counter from './core/Counter.vue';
+import Form from './core/Form.vue';
+import Broken from './core/Broken.vue';
+
+interface Marks {
+  initialized?: number;
+  routes: Array<{ at: number; fragment: string; token: unknown }>;
+  saves: number;
+  errors: string[];
+}
+const marks: Marks = { routes: [], saves: 0, errors: [] };
+(window as any).__marks = marks;
+
+class CounterScreen extends View<{ count: number; label: string }> {
+  static override template = Counter;
+  protected override defaults() {
+    return { count: 0, label: String(this.options.label ?? 'Counter') };
+  }
+}
+
+let sticky: CounterScreen | null = null;
+class StickyScreen extends CounterScreen {
+  static instance(): StickyScreen {
+    if (!sticky) {
+      sticky = new StickyScreen({ label: 'Sticky' });
+      sticky.persistent = true;
+    }
+    return sticky;
+  }
+}
+
+class StubbornScreen extends CounterScreen {
+  override close(): Promise<unknown> {
+    return (window as any).__allowLeave ? Promise.resolve() : Promise.reject(new Error('stay'));
+  }
+}
+
+class User extends Model {
+  static override urlRoot = 'users';
+  static override defaults = { email: '', password: '' };
+}
+
+class FormScreen extends View<any> {
+  static override template = Form;
+  declare user: User;
+  constructor(options = {}) {
+    super(options);
+    this.user = this.acquire(User, 'user');
+    this.listen.save = () => this.user.save().catch(() => undefined);
+  }
+}
+
+class BrokenScreen extends View {
+  static override template = Broken;
+}
+
+class HarnessRouter extends Router {
+  override routes: Array<[string, string]> = [
+    ['', 'plain'],
+    ['plain(/:label)', 'plain'],
+    ['sticky', 'sticky'],
+    ['stubborn', 'stubborn'],
+    ['form', 'form'],
+    ['throws', 'throws'],
+    ['broken', 'broken'],
+    ['*default', 'default'],
+  ];
+
+  private note(fragment: string): void {
+    marks.routes.push({ at: performance.now(), fragment, token: this.layout.data.token });
+  }
+
+  plain(label?: string) {
+    this.note('plain');
+    return this.instance(CounterScreen, { label: label ?? 'Plain' });
+  }
+  sticky() {
+    this.note('sticky');
+    return this.instance(StickyScreen);
+  }
+  stubborn() {
+    this.note('stubborn');
+    return this.instance(StubbornScreen, { label: 'Stubborn' });
+  }
+  form() {
+    this.note('form');
+    return this.instance(FormScreen);
+  }
+  throws(): View {
+    this.note('throws');
+    throw new Error('handler failed');
+  }
+  broken() {
+    this.note('broken');
+    return this.instance(BrokenScreen);
+  }
+  default() {
+    this.note('default');
+    log('ROUTE: default');
+  }
+}
+
+class HarnessLayout extends CoreLayout {}
+
+class HarnessApp extends App {
+  static override module = 'teacher' as const;
+
+  override async initialize(): Promise<void> {
+    this.layout = new HarnessLayout({ app: this });
+    this.router = new HarnessRouter({ app: this, layout: this.layout });
+    marks.initialized = performance.now();
+    this.on('model:save', () => marks.saves++);
+    this.on('error', (error: Error) => marks.errors.push(error.message));
+  }
+
+  protected override sessionFailed(): void {
+    (window as any).__sessionFailed = true;
+  }
+}
+
+new HarnessApp();

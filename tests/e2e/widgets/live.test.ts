@@ -106,7 +106,7 @@ test.describe('placement on a picture', () => {
     });
   }
 
-  test('the scale moves as a whole and a disabled or placed widget still writes no answer by dragging', async ({ page }) => {
+  test('a draggable scale moves as a whole at zoom 2 and dragging it leaves the answer alone', async ({ page }) => {
     await openWidget(page, 'qslider', { answer: 'lime', draggable: 1, zoom: 2 });
     const from = await centre(page, '.question-slider .knob');
     await mouseDrag(page, [from, { x: from.x + 100, y: from.y + 40 }]);

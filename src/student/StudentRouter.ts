@@ -32,7 +32,7 @@ export class StudentRouter extends Router {
     ['interactive/closed', 'closed'],
     ['interactive/:id', 'interactive'],
     ['testing/:id', 'testing'],
-    ['start/:id', 'start'],
+    ['start/:id', 'startTest'],
     ['profile', 'profile'],
     ['termsofservice', 'termsofservice'],
     ['policy', 'policy'],
@@ -87,7 +87,8 @@ export class StudentRouter extends Router {
     return null;
   }
 
-  start(id?: string): View {
+  // Not `start`: that name starts the routing itself.
+  startTest(id?: string): View {
     this.layout.expandable(false);
     return this.instance(Testing.Start, { id: wholeNumber(id) });
   }

@@ -2,12 +2,11 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { API, fail, signedIn, type Context, type RouteModule } from '../context';
 import { checkPassword, hashPassword } from '../passwords';
+import { schoolTables, type AttemptRow, type InteractiveRow } from '../seed/school';
 import { fullName, newId, type GroupRow, type Store, type UserRow } from '../store';
+import { FAKE_GOOGLE_PREFIX } from './teacherAuth';
 
 const ROOT = `${API}/student`;
-
-/** The only ID tokens the fake accepts: those of the in-page Google stand-in. */
-const FAKE_GOOGLE = 'fake-google:';
 
 /** How long a confirmed current password allows a password change. */
 const PASS_CHECK_MS = 10 * 60 * 1000;
@@ -40,18 +39,11 @@ function classesOf(store: Store, userId: number): GroupRow[] {
   return store.groups.filter((g) => ids.has(g.id));
 }
 
-/** A live session that a connect code opens: the quick-connect sessions and the classes' sessions. */
-export interface ConnectSession {
-  id: number;
-  code: string;
-  teacher_id: number;
-}
-
-function sessionByCode(store: Store, code: string): ConnectSession | undefined {
+/** A connect code opens a quick-connect session; a class's session is for its own students. */
+function quickSession(store: Store, code: string): InteractiveRow | undefined {
   const wanted = code.trim().toUpperCase();
   if (!wanted) return undefined;
-  const rows: ConnectSession[] = store.interactive ?? [];
-  return rows.find((row) => String(row.code).toUpperCase() === wanted);
+  return schoolTables(store).interactives.find((row) => row.group_id === null && row.code.toUpperCase() === wanted);
 }
 
 /** What a student's own account looks like to them: never the password. */
@@ -70,45 +62,33 @@ export function accountOf(user: UserRow): Body {
   };
 }
 
-/** A student's attempts live in the store's `testing` rows: one per student and sheet. */
-interface AttemptRow {
-  user_id: number;
-  sheet_id: number;
-  [field: string]: unknown;
-}
-
 function attemptsOf(store: Store, userId: number): AttemptRow[] {
-  const rows: AttemptRow[] = store.testing ?? [];
-  return rows.filter((row) => row.user_id === userId);
+  return schoolTables(store).attempts.filter((row) => row.user_id === userId);
 }
 
-function sheetOf(store: Store, sheetId: number): Body | undefined {
-  const sheets: Body[] = store.sheets ?? [];
-  return sheets.find((sheet) => sheet.id === sheetId);
-}
-
-/** An attempt as the student reads it; its id is the sheet's id. */
+/** An attempt as the student reads it: its id is the sheet's id, its terms the assignment's. */
 function attemptView(store: Store, row: AttemptRow): Body {
-  const sheet = sheetOf(store, row.sheet_id) ?? {};
-  const frameworks: Body[] = store.frameworks ?? [];
-  const framework = frameworks.find((f) => f.id === sheet.framework_id);
+  const db = schoolTables(store);
+  const sheet = db.sheets.find((s) => s.id === row.sheet_id);
+  const framework = sheet ? db.frameworks.find((f) => f.id === sheet.framework_id) : undefined;
+  const assignment = db.assignments.find((a) => a.sheet_id === row.sheet_id && a.user_id === row.user_id);
   return {
     id: row.sheet_id,
     sheet: {
       id: row.sheet_id,
-      name: sheet.name ?? '',
-      instructions: sheet.instructions ?? '',
+      name: sheet?.name ?? '',
+      instructions: sheet?.instructions ?? '',
       framework: framework ? { id: framework.id, name: framework.name } : null,
-      pdf: sheet.pdf ?? null,
-      chart: sheet.chart ?? null,
-      calc: Boolean(sheet.calc),
+      pdf: sheet?.pdf ?? null,
+      chart: sheet?.chart ?? null,
+      calc: Boolean(sheet?.calc),
     },
-    pdf: Boolean(row.pdf),
-    timer: row.timer ?? null,
-    time_start: row.time_start ?? null,
-    time_used: row.time_used ?? null,
-    scored: Boolean(row.scored),
-    review: Boolean(row.review),
+    pdf: Boolean(assignment?.pdf && sheet?.pdf),
+    timer: assignment?.timer ?? null,
+    time_start: row.time_start,
+    time_used: row.time_used,
+    scored: row.scored,
+    review: Boolean(assignment?.review),
   };
 }
 
@@ -189,7 +169,7 @@ const student: RouteModule = (app, ctx) => {
     const body = bodyOf(request);
     const code = text(body.code);
     if (code.trim() === '') return fail(reply, 422, { code: 'Enter the connect code' });
-    const live = sessionByCode(ctx.store, code);
+    const live = quickSession(ctx.store, code);
     if (!live) return fail(reply, 404, { code: 'No session is open with this code' });
     const id = randomBytes(12).toString('base64url');
     session(request, reply).scratch.connect = { id, code: live.code, session_id: live.id };
@@ -205,7 +185,7 @@ const student: RouteModule = (app, ctx) => {
     const name = text(body.fname).trim();
     if (!name) return fail(reply, 422, { fname: 'Enter your name', error: 'Enter your name' });
     if (name.length > 12) return fail(reply, 422, { fname: 'At most 12 characters', error: 'Your name may have at most 12 characters' });
-    const live = sessionByCode(ctx.store, pending.code);
+    const live = quickSession(ctx.store, pending.code);
     if (!live) return fail(reply, 404, 'The session has closed');
     const user: UserRow = {
       id: newId(ctx.store),
@@ -230,15 +210,16 @@ const student: RouteModule = (app, ctx) => {
 
   app.post(`${ROOT}/auth/gsignin`, async (request, reply) => {
     const token = text(bodyOf(request).idtoken);
-    if (!token.startsWith(FAKE_GOOGLE)) return fail(reply, 401, 'Invalid Google sign-in');
-    const email = token.slice(FAKE_GOOGLE.length).trim().toLowerCase();
+    if (!token.startsWith(FAKE_GOOGLE_PREFIX)) return fail(reply, 401, 'Invalid Google sign-in');
+    const email = token.slice(FAKE_GOOGLE_PREFIX.length).trim().toLowerCase();
     const accounts = ctx.store.users.filter((u) => u.type === 'student' && u.active && u.google_email?.toLowerCase() === email);
     if (!email || accounts.length === 0) return fail(reply, 401, 'No student account uses this Google account');
-    if (accounts.length === 1) {
+    // One choice per class; each names the student account that sits in it.
+    const choices = accounts.flatMap((u) => classesOf(ctx.store, u.id).map((g) => ({ name: g.name, user_id: u.id })));
+    if (choices.length <= 1) {
       ctx.sessions.signIn(request, reply, accounts[0].id);
       return {};
     }
-    const choices = accounts.map((u) => ({ user_id: u.id, name: classesOf(ctx.store, u.id).map((g) => g.name).join(', ') || fullName(u) }));
     // Only this session, and only once, may pick one of these accounts.
     session(request, reply).scratch.googleChoices = choices.map((c) => c.user_id);
     return { select_class: choices };

@@ -138,7 +138,7 @@ export function safeImageSource(src: unknown): string | null {
   }
 }
 
-function common(raw: Record<string, unknown>, type: Kind): StoredCommon {
+function common<K extends Kind>(raw: Record<string, unknown>, type: K): Omit<StoredCommon, "type"> & { type: K } {
   const d = COMMON_DEFAULTS;
   const dash = raw.strokeDashArray;
   return {
@@ -456,7 +456,27 @@ export interface LoadResult {
   failed: number;
 }
 
-/** Puts a stored drawing onto a canvas, replacing what it shows. */
+/** The stored form of a background image that fills a canvas of the given size. */
+export function backgroundImageOf(src: string, width: number, height: number): StoredImage {
+  return { ...COMMON_DEFAULTS, type: 'image', left: 0, top: 0, width, height, strokeWidth: 0, src };
+}
+
+/** Sets a canvas's background image; one that cannot load is kept for saving all the same. */
+export async function setBackgroundImage(fabric: Fabric, canvas: FabricModule.StaticCanvas, stored: StoredImage): Promise<boolean> {
+  try {
+    canvas.backgroundImage = (await createObject(fabric, stored)) as FabricModule.FabricImage;
+    return true;
+  } catch {
+    log('drawingFormat: background image not loaded');
+    canvas.backgroundImage = placeholder(fabric, stored);
+    return false;
+  }
+}
+
+/**
+ * Puts a stored drawing onto a canvas in place of its objects. The background colour or
+ * image changes only when the drawing has one.
+ */
 export async function loadDrawing(
   fabric: Fabric,
   canvas: FabricModule.StaticCanvas,
@@ -474,24 +494,23 @@ export async function loadDrawing(
       }),
     ),
   );
-  canvas.clear();
+  canvas.remove(...canvas.getObjects());
   for (const object of made) {
     decorate?.(object);
     canvas.add(object);
   }
   if (drawing.background !== undefined) canvas.backgroundColor = drawing.background;
-  if (drawing.backgroundImage) {
-    const stored = drawing.backgroundImage;
-    try {
-      canvas.backgroundImage = (await createObject(fabric, stored)) as FabricModule.FabricImage;
-    } catch {
-      failed += 1;
-      log('drawingFormat: background image not loaded');
-      canvas.backgroundImage = placeholder(fabric, stored);
-    }
-  }
+  if (drawing.backgroundImage && !(await setBackgroundImage(fabric, canvas, drawing.backgroundImage))) failed += 1;
   canvas.requestRenderAll();
   return { failed };
+}
+
+/** Turns an object made with Fabric's centre origin into the left/top origin, in place. */
+export function toTopLeft(object: FabricModule.FabricObject): void {
+  if (object.originX === 'left' && object.originY === 'top') return;
+  const corner = object.translateToOriginPoint(object.getCenterPoint(), 'left', 'top');
+  object.set({ originX: 'left', originY: 'top', left: corner.x, top: corner.y });
+  object.setCoords();
 }
 
 /** The stored form of everything a canvas shows. */

@@ -226,6 +226,7 @@ export class Editor extends View<EditorData> implements ModeHost {
       // The toolbar fills in once a mode is current; measure the area after that.
       await nextTick();
       this.layout();
+      canvas.requestRenderAll();
       if (drawing) {
         try {
           await loadDrawing(fabric, canvas, drawing, (object) => hitTest(object, 4, this.data.mode === 'selector'));

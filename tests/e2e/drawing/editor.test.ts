@@ -173,3 +173,68 @@ test.describe('drawing editor with the mouse', () => {
     expect(await zoom()).toBeCloseTo(Math.min(area[0] / 1000, area[1] / 500), 5);
   });
 });
+
+test.describe('drawing editor: selector, move and the window', () => {
+  test('an edited text takes a new colour in the selector, and Remove removes the selected object', async ({ page }) => {
+    await openEditor(page, { autosave: 1, picture: { drawing: { objects: [objects.text, objects.line], background: '#ffffff' } } });
+    await chooseMode(page, 'selector');
+    const p = await screenPoint(page, 220, 52);
+    await page.mouse.click(p.x, p.y);
+    await page.mouse.dblclick(p.x, p.y);
+    await expect(page.locator('.editor-colour')).toBeVisible();
+    await page.locator('.editor-colour').click();
+    await page.locator('.editor-colour-menu [data-color="#cc0000"]').click();
+    await expect.poll(async () => (await picture(page)).drawing.objects[0]).toMatchObject({ type: 'i-text', stroke: '#cc0000', fill: '#cc0000' });
+    expect(await page.evaluate(() => window.drawing.canvas().getObjects()[0].isEditing)).toBe(true);
+
+    // Click on the line's stroke, then Remove.
+    await page.keyboard.press('Escape');
+    const onLine = await screenPoint(page, 200, 170);
+    await page.mouse.click(onLine.x, onLine.y);
+    await expect.poll(() => page.evaluate(() => window.drawing.canvas().getActiveObject()?.type)).toBe('line');
+    await page.locator('.editor-remove').click();
+    expect((await picture(page)).drawing.objects.map((o: any) => o.type)).toEqual(['i-text']);
+  });
+
+  test('a mouse drag pans in the move mode and draws nothing', async ({ page }) => {
+    await openEditor(page, { autosave: 1 });
+    await chooseMode(page, 'move');
+    await drag(page, [300, 300], [200, 250]);
+    const data = await page.evaluate(() => JSON.parse(JSON.stringify(window.drawing.editor().data)));
+    expect(data.move.left).toBeCloseTo(100, 0);
+    expect(data.move.top).toBeCloseTo(50, 0);
+    expect(data.mode).toBe('move');
+    expect(await page.evaluate(() => window.drawing.canvas().getObjects().length)).toBe(0);
+  });
+
+  test('a window resize re-fits the view and drops a zoom chosen by hand', async ({ page }) => {
+    await openEditor(page);
+    await page.locator('.editor-zoom button').click();
+    await page.locator('.editor-zoom-menu a', { hasText: /^180%$/ }).click();
+    await page.setViewportSize({ width: 1200, height: 760 });
+    await expect.poll(() => page.evaluate(() => window.drawing.editor().data.zoom)).toBe(1);
+  });
+
+  test('an editor torn down before its drawing has loaded leaves the picture as it was', async ({ page }) => {
+    await page.route('**/slow.png', () => {}); // never answers
+    const stored = { drawing: { objects: [{ ...objects.image, src: 'http://127.0.0.1:9/slow.png' }], background: '#ffffff' }, width: 800, height: 600, modified_at: 3 };
+    await page.goto(`/tests/harness/drawing.html?autosave=1&picture=${encodeURIComponent(JSON.stringify(stored))}`);
+    await expect(page.locator('.upper-canvas')).toBeVisible();
+    await page.evaluate(() => window.drawing.save());
+    await page.evaluate(() => window.drawing.unmount());
+    expect(await picture(page)).toEqual(stored);
+  });
+});
+
+test('disabling cancels the mode and enabling leaves the next mode to the host', async ({ page }) => {
+  await openEditor(page, { autosave: 1 });
+  await page.evaluate(() => window.drawing.setDisabled(true));
+  await expect(page.locator('.editor-mode')).toBeDisabled();
+  expect(await page.evaluate(() => window.drawing.canvas().isDrawingMode)).toBe(false);
+  await drag(page, [100, 100], [200, 200]);
+  expect(await picture(page)).toEqual({});
+  await page.evaluate(() => window.drawing.setDisabled(false));
+  await page.evaluate(() => window.drawing.changeMode('pencil'));
+  await drag(page, [100, 100], [200, 200]);
+  expect((await picture(page)).drawing.objects).toHaveLength(1);
+});

@@ -60,8 +60,12 @@ describe('demo school data', () => {
     const first = schoolTables(createStore());
     first.sheets.pop();
     first.questions[0].params.type = 'tf';
+    const wheels = first.questions.filter((q) => q.type_id === 8);
+    (wheels[0].params.items as string[]).push('x');
     const second = schoolTables(createStore());
     expect(second.sheets).toHaveLength(db.sheets.length);
     expect(second.questions[0].params.type).toBe('abcd');
+    expect(wheels[1].params.items).toHaveLength(13);
+    for (const q of second.questions.filter((q) => q.type_id === 8)) expect(q.params.items).toHaveLength(13);
   });
 });

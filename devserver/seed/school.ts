@@ -272,7 +272,8 @@ function sketch(width: number, height: number, modified_at?: number): Record<str
   };
 }
 
-const WHEEL_ITEMS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '/', '-'];
+/** Copied into every question, so that no two questions or stores share one list. */
+const WHEEL_ITEMS: readonly string[] = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '/', '-'];
 
 function seedSchoolData(store: Store): void {
   const db = schoolTables(store);
@@ -336,7 +337,7 @@ function seedSchoolData(store: Store): void {
     q(513, 501, 3, 4, { size: [4, 3] }, 6, 1, 203),
     q(514, 501, 4, 5, { slices: 8 }, 3, 1, 203),
     q(515, 501, 5, 6, {}, '0.5::1/2', 1, 203),
-    q(516, 501, 6, 8, { wheels: 3, items: WHEEL_ITEMS }, '3/4', 1, 203),
+    q(516, 501, 6, 8, { wheels: 3, items: [...WHEEL_ITEMS] }, '3/4', 1, 203),
     q(517, 501, 7, 9, {}, null, 2, 204),
     q(518, 501, 8, 10, { choices: 5 }, ['A', 'C'], 1, 201),
     q(519, 501, 9, 9, {}, null, 2, 202),
@@ -347,7 +348,7 @@ function seedSchoolData(store: Store): void {
     q(532, 503, 2, 3, { x: [-5, 5, 1], y: [-5, 5, 1] }, { x: -2, y: 4 }, 1, 202),
     q(533, 503, 3, 5, { slices: 4 }, 1, 1, 202),
     q(534, 503, 4, 10, { choices: 4 }, ['B', 'D'], 1, 201),
-    q(535, 503, 5, 8, { wheels: 2, items: WHEEL_ITEMS }, '90', 1, 201),
+    q(535, 503, 5, 8, { wheels: 2, items: [...WHEEL_ITEMS] }, '90', 1, 201),
     q(541, 504, 1, 1, { type: 'tf' }, 'T', 1, 205),
     q(542, 504, 2, 6, {}, 'photosynthesis', 1, 205),
     q(551, 505, 1, 1, { type: 'abcd' }, 'A', 1, 201),

@@ -69,7 +69,7 @@ describe('display_table', () => {
     ['rows but no skills', { entity: 'user', entities: students([1, 'A', 'B']) }, [{ entity: 'A, B', entity_id: 1, score: { percentage: 'NT', ptaken: 0, pavailable: 0 } }], [], { score: { ptaken: 0, pavailable: 0 } }],
     ['no report at all', { entity: 'user', entities: students([1, 'A', 'B']), skills: [{ id: 4 }] }, [{ entity: 'A, B', entity_id: 1, 4: { percentage: 'NT', ptaken: 0, pavailable: 0 }, score: { percentage: 'NT', ptaken: 0, pavailable: 0 } }], [4], { 4: { ptaken: 0, pavailable: 0 }, score: { ptaken: 0, pavailable: 0 } }],
   ])('with %s', (_, data, rows, indexes, avarage) => {
-    expect(displayTable(data as ResultsReply)).toEqual({ data: rows, indexes, avarage, bySkill: {} });
+    expect(displayTable(data as ResultsReply)).toEqual({ data: rows, indexes, avarage });
   });
 
   it('a fetch keeps the reply beside display_table in the compound layout', async () => {

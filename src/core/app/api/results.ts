@@ -27,7 +27,6 @@ export interface DisplayTable {
   indexes: Id[];
   /** Column totals (spelled so) per skill id and under `score`. */
   avarage: Record<string, PointsTotal>;
-  bySkill: Record<string, unknown>;
 }
 
 export interface ResultsReply {
@@ -68,7 +67,7 @@ export function displayTable(reply: ResultsReply): DisplayTable {
     ? (reply.entities ?? []).map((e) => ({ id: e.id, label: `${e.lname}, ${e.fname}` }))
     : (reply.sheets ?? []).map((s) => ({ id: s.id, label: s.name }));
   const skills = reply.skills ?? [];
-  const table: DisplayTable = { data: [], indexes: [], avarage: {}, bySkill: {} };
+  const table: DisplayTable = { data: [], indexes: [], avarage: {} };
 
   rows.forEach((entity, n) => {
     const row = { entity: entity.label, entity_id: entity.id } as ResultRow;

@@ -16,12 +16,13 @@ const show = query.get('show') ?? 'editor';
 const width = Number(query.get('width') ?? 900);
 const height = Number(query.get('height') ?? 700);
 
-const state = reactive<{ picture: any; answer: unknown; disabled: boolean; upload: string; mounted: boolean }>({
+const state = reactive<{ picture: any; answer: unknown; disabled: boolean; upload: string; mounted: boolean; size: string | undefined }>({
   picture: JSON.parse(query.get('picture') ?? '{}'),
   answer: null,
   disabled: query.get('disabled') === '1',
   upload: '',
   mounted: true,
+  size: query.get('size') ?? undefined,
 });
 const editor = ref<any>(null);
 const json = (value: unknown) => (value === undefined ? 'undefined' : JSON.stringify(value));
@@ -51,7 +52,7 @@ const Harness = defineComponent({
             picture: state.picture,
             answer: state.answer,
             'onUpdate:answer': (value: unknown) => (state.answer = value),
-            size: query.get('size') ?? undefined,
+            size: state.size,
             enlarge: query.get('enlarge') ?? undefined,
             preview: query.get('preview') ?? undefined,
             disabled: state.disabled ? 1 : 0,
@@ -98,6 +99,7 @@ window.drawing = {
   changeMode: (name: string, options?: Record<string, unknown>) => editor.value?.changeMode(name, options),
   setDisabled: (value: boolean) => (state.disabled = value),
   setPicture: (value: unknown) => (state.picture = value),
+  setSize: (value: string | undefined) => (state.size = value),
   unmount: () => (state.mounted = false),
   canvas: () => editor.value?.editor.canvas,
 };

@@ -255,3 +255,16 @@ test('a stroke drawn while the drawing is still loading is kept above it', async
   await page.evaluate(() => window.drawing.save());
   expect((await picture(page)).drawing.objects.map((o: any) => o.type)).toEqual(['image', 'path']);
 });
+
+test('in a short work area every zoom level stays reachable', async ({ page }) => {
+  await openEditor(page, { width: 360, height: 380 });
+  await page.locator('.editor-zoom button').click();
+  const first = page.locator('.editor-zoom-menu a', { hasText: /^20%$/ });
+  await first.scrollIntoViewIfNeeded();
+  await expect(first).toBeInViewport();
+  const area = (await page.locator('.editor-workarea').boundingBox())!;
+  const box = (await first.boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(area.y);
+  await first.click();
+  expect(await page.evaluate(() => window.drawing.editor().data.zoom)).toBe(0.2);
+});

@@ -16,6 +16,10 @@ test.describe('picture display', () => {
     expect(frame.height).toBeCloseTo(155.25, 1);
     expect(requests.some((url) => url.includes('/api/'))).toBe(false);
     await page.screenshot({ path: '/tmp/picture-207.png', clip: { x: 0, y: 0, width: 300, height: 200 } });
+    // The host resizes it (a tile size slider): the frame follows.
+    await page.evaluate(() => window.drawing.setSize('400'));
+    await expect.poll(async () => (await page.locator('#view').boundingBox())!.width).toBeCloseTo(400, 1);
+    expect((await page.locator('#view').boundingBox())!.height).toBeCloseTo(300, 1);
   });
 
   test('without a size an 800 × 600 drawing shows at 800 × 600, also given as JSON text', async ({ page }) => {

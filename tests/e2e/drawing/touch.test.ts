@@ -67,4 +67,30 @@ test.describe('drawing editor on a touch screen', () => {
     await expect.poll(async () => (await editorData(page)).mode).toBe('pencil');
     expect(await page.evaluate(() => window.drawing.canvas().getObjects().length)).toBe(0);
   });
+
+  test('set up disabled, a pinch zooms and a pan moves nothing; once a mode was made, two fingers pan even when disabled', async ({ page }) => {
+    await openEditor(page, { disabled: 1 });
+    const touch = await Touch.on(page);
+    const a = await screenPoint(page, 300, 300);
+    const b = await screenPoint(page, 340, 300);
+    const pan = async (dx: number) => touch.gesture([a, b], [{ x: a.x + dx, y: a.y + 50 }, { x: b.x + dx, y: b.y + 50 }]);
+    await pan(100);
+    expect((await editorData(page)).move).toEqual({ left: 0, top: 0 });
+    const before = (await editorData(page)).zoom;
+    await touch.gesture([a, b], [{ x: a.x - 60, y: a.y }, { x: b.x + 60, y: b.y }], 20);
+    const zoomed = await editorData(page);
+    expect(zoomed.zoom).toBeGreaterThan(before * 1.5);
+    expect(zoomed.mode).toBeNull();
+
+    await page.evaluate(() => window.drawing.setDisabled(false));
+    await expect.poll(() => page.evaluate(() => window.drawing.editor().disabled)).toBe(false);
+    await page.evaluate(() => window.drawing.changeMode('pencil'));
+    await page.evaluate(() => window.drawing.editor().layout());
+    await pan(100);
+    expect((await editorData(page)).move.left).toBeCloseTo(-100, 0);
+    await page.evaluate(() => window.drawing.setDisabled(true));
+    await expect.poll(() => page.evaluate(() => window.drawing.editor().disabled)).toBe(true);
+    await pan(-40);
+    expect((await editorData(page)).move.left).toBeCloseTo(-60, 0);
+  });
 });

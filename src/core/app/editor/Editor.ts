@@ -105,7 +105,7 @@ export class Editor extends View<EditorData> implements ModeHost {
   declare elements: { workarea: HTMLElement; canvas: HTMLCanvasElement; file: HTMLInputElement; form: HTMLFormElement } | null;
   private declare stops: Array<() => void>;
   private declare pointers: Map<number, Pointer>;
-  private declare gesture: { zoom: number; scale: number; distance: number; centre: Pointer; move: { left: number; top: number }; pinch: boolean } | null;
+  private declare gesture: { zoom: number; scale: number; distance: number; centre: Pointer; move: { left: number; top: number }; pinch: boolean; pans: boolean } | null;
   private declare torn: boolean;
 
   constructor(options: EditorOptions) {
@@ -442,6 +442,7 @@ export class Editor extends View<EditorData> implements ModeHost {
           this.layout(gesture.zoom * scale);
         }
       }
+      if (!gesture.pans) return;
       const centre = this.centre();
       this.data.move = { left: gesture.move.left - (centre.x - gesture.centre.x), top: gesture.move.top - (centre.y - gesture.centre.y) };
     };
@@ -481,7 +482,8 @@ export class Editor extends View<EditorData> implements ModeHost {
         void this.changeMode('selector');
       }
     }
-    this.gesture = { zoom: this.data.zoom || 1, scale: 1, distance: this.distance() || 1, centre: this.centre(), move: { ...this.data.move }, pinch };
+    // Until a first mode is made (an editor set up disabled) a pan moves nothing.
+    this.gesture = { zoom: this.data.zoom || 1, scale: 1, distance: this.distance() || 1, centre: this.centre(), move: { ...this.data.move }, pinch, pans: !!last };
   }
 
   private discardStroke(): void {

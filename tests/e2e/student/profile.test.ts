@@ -38,6 +38,10 @@ test.describe('student profile', () => {
     await save.click();
     await expectTooltip(page, dialog.locator('[data-box="current"]'), 'Incorrect Password');
     await expect(dialog.locator('[data-box="new"]')).not.toHaveClass(/has-error/);
+    // The warning icon sits inside the box, not on its border.
+    const box = (await current.boundingBox())!;
+    const icon = (await dialog.locator('[data-box="current"] .mark-icon').boundingBox())!;
+    expect(icon.x + icon.width).toBeLessThanOrEqual(box.x + box.width);
     await expect(dialog).toBeVisible();
     await page.screenshot({ path: '/tmp/student-profile-wrong.png' });
     expect(puts).toHaveLength(0);

@@ -82,6 +82,9 @@ test.describe('student sign-in', () => {
     // The server's own messages reach their fields.
     await expect(panel.getByPlaceholder('Code', { exact: true })).toHaveClass(/is-invalid/);
     await expectTooltip(page, panel.getByPlaceholder('Code', { exact: true }), 'The registration code is not right');
+    // A field marked by both the device check and the server shows one cross.
+    await expect(panel.getByPlaceholder('Last Name')).toHaveClass(/is-invalid/);
+    await expect(panel.locator('[data-field="lname"] .bi-x-circle-fill:visible')).toHaveCount(1);
     await page.screenshot({ path: '/tmp/student-register-errors.png' });
 
     // A key in a field the check marked turns the mark into a warning.

@@ -7,6 +7,32 @@ async function at(page: import('@playwright/test').Page, x: number, y: number) {
   return { x: box.x + x, y: box.y + y };
 }
 
+/** How many pixels of the drawing the label `selector` darkens, with the points shown or hidden. */
+async function labelInk(page: import('@playwright/test').Page, selector: string, points: boolean): Promise<number> {
+  const label = page.locator(selector);
+  const clip = (await label.boundingBox())!;
+  await page.locator('svg.question-cgrid').evaluate((svg, show) => {
+    svg.querySelectorAll<SVGElement>('circle.point').forEach((c) => (c.style.visibility = show ? '' : 'hidden'));
+  }, points);
+  const shown = (await page.screenshot({ clip })).toString('base64');
+  await label.evaluate((el) => ((el as SVGElement).style.visibility = 'hidden'));
+  const hidden = (await page.screenshot({ clip })).toString('base64');
+  await label.evaluate((el) => ((el as SVGElement).style.visibility = ''));
+  return page.evaluate(async ([a, b]) => {
+    const pixels = async (png: string) => {
+      const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      return context.getImageData(0, 0, image.width, image.height).data;
+    };
+    const [one, two] = [await pixels(a), await pixels(b)];
+    let changed = 0;
+    for (let i = 0; i < one.length; i += 4) if (Math.abs(one[i] - two[i]) + Math.abs(one[i + 1] - two[i + 1]) + Math.abs(one[i + 2] - two[i + 2]) > 60) changed++;
+    return changed;
+  }, [shown, hidden]);
+}
+
 test.describe('coordinate grid', () => {
   test('default range: 36 points, axes along the left and bottom edges, 52 pixels per unit', async ({ page }) => {
     await openWidget(page, 'cgrid', { params: { x: [0, 5, 1], y: [0, 5, 1] }, answer: null });
@@ -36,6 +62,15 @@ test.describe('coordinate grid', () => {
     await expect(page.locator('line[data-x]')).toHaveCount(3);
     await expect(page.locator('line[data-x]').last()).toHaveAttribute('x1', String(20 + 4 * 52));
     await expect(page.locator('line[data-y]').first()).toHaveAttribute('x2', '280');
+  });
+
+  test('the value labels beside the left and bottom points stay readable', async ({ page }) => {
+    await openWidget(page, 'cgrid', { params: { x: [-5, 5, 1], y: [-5, 5, 1] }, answer: null });
+    for (const label of ['text.label-y >> nth=0', 'text.label-y >> nth=5', 'text.label-x >> nth=0']) {
+      const bare = await labelInk(page, label, false);
+      expect(bare).toBeGreaterThan(0);
+      expect(await labelInk(page, label, true)).toBeGreaterThanOrEqual(bare * 0.8);
+    }
   });
 
   test('a click between four points changes nothing', async ({ page }) => {

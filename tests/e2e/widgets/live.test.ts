@@ -106,6 +106,17 @@ test.describe('placement on a picture', () => {
     });
   }
 
+  test('buttons of a new answer set are placed and can be dragged, the old places are kept', async ({ page }) => {
+    await openWidget(page, 'multichoice', { type: 'abcd', positions: { A: { left: 10, top: 20 }, N: { left: 200, top: 80 } }, draggable: 1 });
+    await page.evaluate(() => window.harness.set('type', 'yn'));
+    await expect(page.locator('.btn-mc')).toHaveText(['Y', 'N']);
+    expect(await placeOf(page, '[data-choice="Y"]')).toEqual({ left: 0, top: 0 });
+    expect(await placeOf(page, '[data-choice="N"]')).toEqual({ left: 200, top: 80 });
+    const from = await centre(page, '[data-choice="Y"]');
+    await mouseDrag(page, [from, { x: from.x + 40, y: from.y + 30 }]);
+    expect(await bound(page, 'positions')).toEqual({ A: { left: 10, top: 20 }, N: { left: 200, top: 80 }, Y: { left: 40, top: 30 } });
+  });
+
   test('a draggable scale moves as a whole at zoom 2 and dragging it leaves the answer alone', async ({ page }) => {
     await openWidget(page, 'qslider', { answer: 'lime', draggable: 1, zoom: 2 });
     const from = await centre(page, '.question-slider .knob');

@@ -1,5 +1,5 @@
 import interact from 'interactjs';
-import { onBeforeUnmount, onMounted, reactive, type Ref } from 'vue';
+import { onBeforeUnmount, onMounted, reactive, watch, type Ref } from 'vue';
 
 /**
  * A fixed attribute value reads as the JSON value it spells ("1" is 1, "0.25" is 0.25,
@@ -115,50 +115,76 @@ function screenOffset(el: HTMLElement): Place {
  */
 export function usePlacement(options: PlacementOptions): { places: Record<string, Place> } {
   const places = reactive<Record<string, Place>>({});
-  const interactables: { unset(): void }[] = [];
+  const interactables = new Map<string, { unset(): void }>();
+  let shown = false;
 
-  onMounted(() => {
-    if (!options.placed()) return;
+  function bindDrag(key: string, el: HTMLElement): void {
+    let start: Place = { left: 0, top: 0 };
+    let travel = { x: 0, y: 0 };
+    interactables.set(
+      key,
+      interact(el).draggable({
+        listeners: {
+          start() {
+            const zoom = options.zoom();
+            const offset = screenOffset(el);
+            start = { left: offset.left / zoom, top: offset.top / zoom };
+            travel = { x: 0, y: 0 };
+          },
+          move(event: { dx: number; dy: number }) {
+            const zoom = options.zoom();
+            travel = { x: travel.x + event.dx, y: travel.y + event.dy };
+            places[key] = { left: start.left + travel.x / zoom, top: start.top + travel.y / zoom };
+          },
+          end() {
+            const zoom = options.zoom();
+            const offset = screenOffset(el);
+            options.dropped(key, { left: offset.left / zoom, top: offset.top / zoom });
+          },
+        },
+      }),
+    );
+  }
+
+  // Parts already placed keep their place; parts that appear later (a multiple-choice
+  // widget whose answer set changes) are placed and made draggable when they first show.
+  function placeNewParts(): void {
+    const keys = options.keys();
+    for (const key of Object.keys(places)) {
+      if (keys.includes(key)) continue;
+      delete places[key];
+      interactables.get(key)?.unset();
+      interactables.delete(key);
+    }
     const stored = options.stored();
-    options.keys().forEach((key, index) => {
+    const draggable = options.draggable();
+    keys.forEach((key, index) => {
+      if (places[key]) return;
       const at = stored[key];
       places[key] = at && Number.isFinite(Number(at.left)) && Number.isFinite(Number(at.top))
         ? { left: Number(at.left), top: Number(at.top) }
         : (options.fallback?.(index) ?? { left: 50 * index, top: 0 });
-    });
-    if (!options.draggable()) return;
-    for (const key of options.keys()) {
       const el = options.elements[key];
-      if (!el) continue;
-      let start: Place = { left: 0, top: 0 };
-      let travel = { x: 0, y: 0 };
-      interactables.push(
-        interact(el).draggable({
-          listeners: {
-            start() {
-              const zoom = options.zoom();
-              const offset = screenOffset(el);
-              start = { left: offset.left / zoom, top: offset.top / zoom };
-              travel = { x: 0, y: 0 };
-            },
-            move(event: { dx: number; dy: number }) {
-              const zoom = options.zoom();
-              travel = { x: travel.x + event.dx, y: travel.y + event.dy };
-              places[key] = { left: start.left + travel.x / zoom, top: start.top + travel.y / zoom };
-            },
-            end() {
-              const zoom = options.zoom();
-              const offset = screenOffset(el);
-              options.dropped(key, { left: offset.left / zoom, top: offset.top / zoom });
-            },
-          },
-        }),
-      );
-    }
+      if (draggable && el) bindDrag(key, el);
+    });
+  }
+
+  onMounted(() => {
+    if (!options.placed()) return;
+    shown = true;
+    placeNewParts();
   });
+  watch(
+    () => options.keys().join('\u0000'),
+    () => {
+      if (shown) placeNewParts();
+    },
+    { flush: 'post' },
+  );
 
   onBeforeUnmount(() => {
-    for (const item of interactables) item.unset();
+    for (const item of interactables.values()) item.unset();
+    interactables.clear();
   });
 
   return { places };

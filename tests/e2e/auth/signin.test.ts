@@ -93,10 +93,19 @@ test.describe('teacher sign-in', () => {
   });
 
   test('a Google account without a teacher account is refused and the Google section stays hidden', async ({ page }) => {
+    // The whole logged values, not the console's shortened preview of nested objects.
+    const logged: Array<Promise<string>> = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('HTTP')) logged.push(Promise.all(message.args().map((arg) => arg.jsonValue())).then(JSON.stringify));
+    });
     await page.addInitScript(() => (window.QuoriloFakeGoogle = { email: 'nobody@gmail.test', name: 'No Body' }));
     await page.goto('/auth');
     await page.getByRole('button', { name: 'Google' }).click();
     await expect(page.locator('.signin-message')).toHaveText('No teacher account uses this Google address');
+    // Google's ID token opens a session: like a password, it never goes into a log line.
+    const lines = await Promise.all(logged);
+    expect(lines.some((line) => line.includes('auth/gsignin'))).toBe(true);
+    expect(lines.filter((line) => line.includes('fake-google:'))).toEqual([]);
     await expect(page.locator('.google-name')).toHaveText('Signed in: No Body');
     await expect(page.getByText('Sign in / Register with:')).toBeHidden();
     await expect(page.getByRole('button', { name: 'Google' })).toBeHidden();

@@ -116,6 +116,24 @@ test.describe('teacher sign-in', () => {
     expect(forged.status()).toBe(401);
   });
 
+  test("when Google's script cannot load, the Google button stays inert and the form still signs in", async ({ page, logs }) => {
+    await page.addInitScript(() => (window.QUORILO_SETTINGS = { google_client_id: '123-abc.apps.googleusercontent.com' }));
+    await page.route('https://apis.google.com/**', (route) => route.abort('connectionfailed'));
+    let gsignin = 0;
+    page.on('request', (r) => r.url().includes('/auth/gsignin') && gsignin++);
+    await page.goto('/auth');
+    await expect.poll(() => logs.some((line) => line.startsWith('Google Sign-In unavailable'))).toBe(true);
+    await page.getByRole('button', { name: 'Google' }).click();
+    await expect(page.locator('.quorilo-dialog')).toHaveCount(0);
+    await expect(page.locator('.google-name')).toHaveText('');
+
+    await page.getByPlaceholder('Email Address').fill('teacher@quorilo.test');
+    await page.getByPlaceholder('Password').fill('teacher');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page).toHaveURL(/\/teacher$/);
+    expect(gsignin).toBe(0);
+  });
+
   test('the Google chooser: picking an account signs in, a failed flow shows its reason', async ({ page }) => {
     await page.goto('/auth');
     await page.getByRole('button', { name: 'Google' }).click();

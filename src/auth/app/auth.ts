@@ -99,7 +99,7 @@ export class Teacher extends View<TeacherData> {
     const title = this.data.action.title;
     App.current?.layout.set('title', title);
     document.title = title;
-    if (this.data.action.name === 'signin') void this.startGoogle();
+    if (this.data.action.name === 'signin') void this.loadGapi();
     if (this.data.action.name === 'activation') void this.activate();
   }
 
@@ -109,7 +109,7 @@ export class Teacher extends View<TeacherData> {
     this.detachGoogle = null;
   }
 
-  private async startGoogle(): Promise<void> {
+  private async loadGapi(): Promise<void> {
     let google;
     try {
       google = await loadGoogle();

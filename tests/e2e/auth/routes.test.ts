@@ -54,6 +54,10 @@ test.describe('privacy and terms', () => {
     await page.goto('/auth');
     await page.getByRole('link', { name: 'Privacy Policy' }).click();
     await expect(page.getByRole('heading', { name: 'PRIVACY POLICY' })).toBeVisible();
+    // The logo fills its 45 × 45 square without being squeezed out of shape.
+    const logo = page.getByRole('img', { name: 'Quorilo' });
+    await expect(logo).toHaveJSProperty('complete', true);
+    expect(await logo.evaluate((img: HTMLImageElement) => [img.naturalWidth / img.naturalHeight, img.width, img.height])).toEqual([1, 45, 45]);
     await expect(page.locator('.navbar-title')).toHaveText('');
     await expect(page.locator('.auth-footer')).toHaveCount(0);
     for (const heading of ['OVERVIEW', 'COLLECTION OF DATA', 'SECURITY', "CHILDREN'S GUIDELINES", 'CONTACT INFORMATION']) {

@@ -93,10 +93,19 @@ test.describe('teacher sign-in', () => {
   });
 
   test('a Google account without a teacher account is refused and the Google section stays hidden', async ({ page }) => {
+    // The whole logged values, not the console's shortened preview of nested objects.
+    const logged: Array<Promise<string>> = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('HTTP')) logged.push(Promise.all(message.args().map((arg) => arg.jsonValue())).then(JSON.stringify));
+    });
     await page.addInitScript(() => (window.QuoriloFakeGoogle = { email: 'nobody@gmail.test', name: 'No Body' }));
     await page.goto('/auth');
     await page.getByRole('button', { name: 'Google' }).click();
     await expect(page.locator('.signin-message')).toHaveText('No teacher account uses this Google address');
+    // Google's ID token opens a session: like a password, it never goes into a log line.
+    const lines = await Promise.all(logged);
+    expect(lines.some((line) => line.includes('auth/gsignin'))).toBe(true);
+    expect(lines.filter((line) => line.includes('fake-google:'))).toEqual([]);
     await expect(page.locator('.google-name')).toHaveText('Signed in: No Body');
     await expect(page.getByText('Sign in / Register with:')).toBeHidden();
     await expect(page.getByRole('button', { name: 'Google' })).toBeHidden();
@@ -105,6 +114,24 @@ test.describe('teacher sign-in', () => {
     // Only the stand-in's tokens open a session.
     const forged = await page.request.post('/api/v2/teacher/auth/gsignin', { form: { idtoken: 'eyJhbGciOi.teacher@quorilo.test' } });
     expect(forged.status()).toBe(401);
+  });
+
+  test("when Google's script cannot load, the Google button stays inert and the form still signs in", async ({ page, logs }) => {
+    await page.addInitScript(() => (window.QUORILO_SETTINGS = { google_client_id: '123-abc.apps.googleusercontent.com' }));
+    await page.route('https://apis.google.com/**', (route) => route.abort('connectionfailed'));
+    let gsignin = 0;
+    page.on('request', (r) => r.url().includes('/auth/gsignin') && gsignin++);
+    await page.goto('/auth');
+    await expect.poll(() => logs.some((line) => line.startsWith('Google Sign-In unavailable'))).toBe(true);
+    await page.getByRole('button', { name: 'Google' }).click();
+    await expect(page.locator('.quorilo-dialog')).toHaveCount(0);
+    await expect(page.locator('.google-name')).toHaveText('');
+
+    await page.getByPlaceholder('Email Address').fill('teacher@quorilo.test');
+    await page.getByPlaceholder('Password').fill('teacher');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page).toHaveURL(/\/teacher$/);
+    expect(gsignin).toBe(0);
   });
 
   test('the Google chooser: picking an account signs in, a failed flow shows its reason', async ({ page }) => {

@@ -9,6 +9,13 @@ export interface PageReply {
   body: unknown;
 }
 
+/** Google's ID token opens a session as a password does, so it stays out of log lines too. */
+function withoutToken(data: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
+  if (!data || !('idtoken' in data)) return data;
+  const { idtoken: _omitted, ...rest } = data;
+  return rest;
+}
+
 /**
  * The sign-in pages' requests go to absolute addresses on the page's own server, form-encoded
  * and with the browser's cookies, outside the REST client. Resolves with null when no answer came.
@@ -20,7 +27,7 @@ export async function pageRequest(url: string, options: { method?: 'GET' | 'POST
     init.body = encodeForm(options.data);
     (init.headers as Record<string, string>)['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
   }
-  log('HTTP REQUEST: ', { url, type: method, data: scrub(options.data) });
+  log('HTTP REQUEST: ', { url, type: method, data: scrub(withoutToken(options.data)) });
   let response: Response;
   let text: string;
   try {

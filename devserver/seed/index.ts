@@ -1,2 +1,2 @@
 // Each area's demo data registers its seeder on import; keep this list in dependency order.
-export {};
+import './school';

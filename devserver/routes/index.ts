@@ -1,5 +1,7 @@
 import type { RouteModule } from '../context';
 import core from './core';
+import student from './student';
+import teacherAuth from './teacherAuth';
 
 /** Every area's REST handlers, registered in this order. */
-export const routeModules: RouteModule[] = [core];
+export const routeModules: RouteModule[] = [core, teacherAuth, student];

@@ -1,2 +1,3 @@
 // Each area's demo data registers its seeder on import; keep this list in dependency order.
 import './school';
+import './student';

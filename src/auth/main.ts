@@ -1,4 +1,5 @@
 import '@/core/warmup';
-import { startPlaceholder } from '@/core/PlaceholderApp';
+import './app/templates/auth.css';
+import { AuthApp } from './AuthApp';
 
-startPlaceholder('auth');
+new AuthApp();

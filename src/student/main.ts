@@ -1,4 +1,5 @@
 import '@/core/warmup';
-import { startPlaceholder } from '@/core/PlaceholderApp';
+import '@/student/app/templates/student.css';
+import { start } from '@/student/StudentApp';
 
-startPlaceholder('student');
+start();

@@ -7,8 +7,9 @@ export function currentFragment(): string {
   return decodeHashFragment(window.location.hash);
 }
 
+// "#/policy" and "#policy" are the same address: links written either way reach one route.
 function decodeHashFragment(hash: string): string {
-  return hash.replace(/^#/, '');
+  return hash.replace(/^#\/?/, '');
 }
 
 function onHashChange(): void {

@@ -1,0 +1,43 @@
+import { encodeForm } from '@/core/lib/encode';
+import { log, scrub } from '@/core/lib/log';
+
+/** What a sign-in page request came back with; `json` is false when the body did not parse. */
+export interface PageReply {
+  status: number;
+  ok: boolean;
+  json: boolean;
+  body: unknown;
+}
+
+/**
+ * The sign-in pages' requests go to absolute addresses on the page's own server, form-encoded
+ * and with the browser's cookies, outside the REST client. Resolves with null when no answer came.
+ */
+export async function pageRequest(url: string, options: { method?: 'GET' | 'POST'; data?: Record<string, unknown> } = {}): Promise<PageReply | null> {
+  const method = options.method ?? 'POST';
+  const init: RequestInit = { method, credentials: 'same-origin', headers: { Accept: 'application/json' } };
+  if (options.data && method === 'POST') {
+    init.body = encodeForm(options.data);
+    (init.headers as Record<string, string>)['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
+  }
+  log('HTTP REQUEST: ', { url, type: method, data: scrub(options.data) });
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(url, init);
+    text = await response.text();
+  } catch (error) {
+    log('HTTP RESPONSE: no answer', url, error);
+    return null;
+  }
+  let body: unknown = text;
+  let json = false;
+  try {
+    body = JSON.parse(text);
+    json = true;
+  } catch {
+    // Not JSON: the caller decides what that means.
+  }
+  log('HTTP RESPONSE: ', response.status, scrub(body));
+  return { status: response.status, ok: response.ok, json, body };
+}

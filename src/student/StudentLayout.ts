@@ -1,0 +1,49 @@
+import { CoreLayout, type LayoutData, type LayoutPartials } from '@/core/CoreLayout';
+import { Groups } from '@/core/app/api/groups';
+import { Api } from '@/core/lib/Api';
+import type { App } from '@/core/lib/App';
+import { navigate, reloadPage } from '@/core/lib/history';
+import { log } from '@/core/lib/log';
+import Navbar from './app/templates/Navbar.vue';
+import Sidebar from './app/templates/Sidebar.vue';
+
+export interface StudentLayoutData extends LayoutData {
+  /** The signed-in student's classes, once the class menu has been opened. */
+  groups?: Array<{ id: number; name: string; [field: string]: unknown }>;
+}
+
+/** The student page frame: student navbar and sidebar, the class menu and sign-out. */
+export class StudentLayout extends CoreLayout<StudentLayoutData> {
+  constructor(options: { app: App }) {
+    super(options);
+    Object.assign(this.listen, {
+      'load-groups': () => this.loadGroups(),
+      logout: () => this.logout(),
+    });
+  }
+
+  override partials(): LayoutPartials {
+    return { navbar: Navbar, sidebar: Sidebar };
+  }
+
+  /** The answer fills the menu item by item; a failure leaves it as it was. */
+  loadGroups(): Promise<void> {
+    return this.acquire(Groups, 'groups')
+      .fetch()
+      .then(
+        () => undefined,
+        () => log('StudentLayout: class list not loaded'),
+      );
+  }
+
+  /** After sign-out the page starts again at the sign-in screen. */
+  logout(): Promise<void> {
+    return Api.logout().then(
+      () => {
+        navigate('auth');
+        reloadPage();
+      },
+      () => log('StudentLayout: sign-out failed'),
+    );
+  }
+}

@@ -1,0 +1,126 @@
+import { Api } from '@/core/lib/Api';
+import { navigate, reloadPage } from '@/core/lib/history';
+import { log } from '@/core/lib/log';
+import { Router } from '@/core/lib/Router';
+import type { View } from '@/core/lib/View';
+import type { StudentLayout } from './StudentLayout';
+import * as Auth from './app/Auth';
+import * as Home from './app/Home';
+import * as Interactive from './app/Interactive';
+import { NotImplemented } from './app/NotImplemented';
+import * as Profile from './app/Profile';
+import * as Testing from './app/Testing';
+import { Policy } from './app/Policy';
+import { TermsOfService } from './app/TermsOfService';
+
+/**
+ * The decimal whole number an address segment begins with (leading blanks, an optional
+ * sign, digits; the rest ignored), or NaN when no digit comes first.
+ */
+export function wholeNumber(segment: string | undefined): number {
+  return parseInt(segment ?? '', 10);
+}
+
+/** The student route table. A connect-code student is kept to their session's live screen. */
+export class StudentRouter extends Router {
+  declare layout: StudentLayout;
+
+  override routes: Array<[string, string]> = [
+    ['', 'home'],
+    ['home', 'home'],
+    ['auth', 'auth'],
+    ['interactive/closed', 'closed'],
+    ['interactive/:id', 'interactive'],
+    ['testing/:id', 'testing'],
+    ['start/:id', 'startTest'],
+    ['profile', 'profile'],
+    ['termsofservice', 'termsofservice'],
+    ['policy', 'policy'],
+    ['portfolio/:id', 'portfolio'],
+    ['*default', 'default'],
+  ];
+
+  private userType(): string | undefined {
+    return Api.token?.user?.type;
+  }
+
+  home(): View | null {
+    if (!Api.token?.user) {
+      // Nobody is signed in on this page: offer the sign-in screen rather than an empty one.
+      navigate('auth', { trigger: true, replace: true });
+      return null;
+    }
+    const quick = this.userType() === 'quickstudent';
+    this.layout.expandable(!quick);
+    if (quick) return this.liveScreen(Api.token.code);
+    return this.instance(Home.Index);
+  }
+
+  auth(): View {
+    this.layout.expandable(true);
+    return this.instance(Auth.Student);
+  }
+
+  closed(): View | null {
+    this.layout.expandable(false);
+    if (this.userType() === 'quickstudent') {
+      navigate('auth');
+      reloadPage();
+      return null;
+    }
+    return this.instance(Interactive.Closed);
+  }
+
+  interactive(id?: string): View | null {
+    this.layout.expandable(false);
+    const number = wholeNumber(id);
+    return this.liveScreen(Number.isNaN(number) || number === 0 ? id : number);
+  }
+
+  /** The live screen of a session comes with the live classroom; until then nothing opens. */
+  private liveScreen(_id: unknown): View | null {
+    return null;
+  }
+
+  testing(_id?: string): View | null {
+    this.layout.expandable(false);
+    return null;
+  }
+
+  // Not `start`: that name starts the routing itself.
+  startTest(id?: string): View {
+    this.layout.expandable(false);
+    return this.instance(Testing.Start, { id: wholeNumber(id) });
+  }
+
+  profile(): View {
+    this.layout.expandable(false);
+    return this.instance(Profile.Index, { id: NaN });
+  }
+
+  termsofservice(): View {
+    this.layout.expandable(false);
+    return this.instance(TermsOfService);
+  }
+
+  policy(): View {
+    this.layout.expandable(false);
+    return this.instance(Policy);
+  }
+
+  portfolio(_id?: string): View | null {
+    this.layout.expandable(false);
+    this.layout.sidebar(false);
+    return null;
+  }
+
+  notImplemented(): View {
+    this.layout.expandable(false);
+    return this.instance(NotImplemented);
+  }
+
+  default(): null {
+    log('ROUTE: default');
+    return null;
+  }
+}

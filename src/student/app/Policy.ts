@@ -1,0 +1,7 @@
+import { View } from '@/core/lib/View';
+import Template from '@/teacher/app/templates/Policy.vue';
+
+/** The privacy policy; the whole screen is its template. */
+export class Policy extends View {
+  static override template = Template;
+}

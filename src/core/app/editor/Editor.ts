@@ -1,0 +1,596 @@
+import type * as FabricModule from 'fabric';
+import { View } from '@/core/lib/View';
+import { log } from '@/core/lib/log';
+import { alert, confirm } from '@/core/platform/dialogs';
+import { phoneBridge } from '@/core/platform/phone';
+import {
+  backgroundImageOf,
+  hasDrawing,
+  loadDrawing,
+  loadFabric,
+  loadImageElement,
+  safeImageSource,
+  sanitizeDrawing,
+  saveDrawing,
+  setBackgroundImage,
+  type CanvasDrawing,
+  type Fabric,
+} from './drawingFormat';
+import { hitTest, modes, type ModeHandle, type ModeHost, type ModeOptions } from './mode';
+import { INTERACTIONS, type PictureInteraction } from './interactions';
+
+/** A drawing with the size of its canvas. */
+export interface DrawingAnswer {
+  drawing: CanvasDrawing;
+  width: number;
+  height: number;
+  modified_at?: number;
+}
+
+/** What an editor may be bound to: a test question's drawing or a picture template. */
+export interface EditablePicture {
+  drawing?: CanvasDrawing | Record<string, never>;
+  width?: number;
+  height?: number;
+  background?: string;
+  modified_at?: number;
+  interaction?: PictureInteraction | null;
+  name?: string;
+  [key: string]: unknown;
+}
+
+export interface EditorData {
+  canvas: { width: number; height: number };
+  all: {
+    strokeWidth: number[];
+    fontSize: number[];
+    color: string[];
+    zoom: number[];
+    interaction: PictureInteraction[];
+  };
+  strokeWidth: number;
+  fontSize: number;
+  fontFamily: string;
+  fontWeight: string;
+  color: string;
+  zoom: number;
+  translate: { x: number; y: number };
+  move: { left: number; top: number };
+  padding: { top: number; left: number };
+  workarea: { width: number; height: number };
+  mode: string | null;
+  texting: boolean;
+  fullsize: 0 | 1;
+  hasTouchSupport: boolean;
+  disabled: boolean;
+  /** Which toolbar menu is open. */
+  menu: string | null;
+  imageButtons: boolean;
+  cameraPresent: boolean;
+}
+
+export interface EditorOptions {
+  /** Reads the bound picture (the host's object, possibly empty). */
+  picture: () => EditablePicture | null | undefined;
+  /** Hands a newly made picture object back to the host. */
+  replacePicture: (picture: EditablePicture) => void;
+  autosave: () => boolean;
+  disabled: () => boolean;
+}
+
+interface Pointer {
+  x: number;
+  y: number;
+}
+
+const hasTouch = typeof window !== 'undefined' && ('ontouchstart' in window || navigator.maxTouchPoints > 0);
+
+/**
+ * The drawing editor's logic: a Fabric canvas in a zoomable, pannable work area, the modes
+ * that decide what pointer input does, and saving into the bound picture. Its look is
+ * `Editor.vue`, which owns one instance.
+ */
+export class Editor extends View<EditorData> implements ModeHost {
+  declare fabric: Fabric;
+  declare canvas: FabricModule.Canvas | null;
+  declare declaredOptions: EditorOptions;
+  /** The current mode. */
+  declare handle: ModeHandle | null;
+  /** The last requested mode; gestures switch away from it and back. */
+  declare requested: { name: string; options: ModeOptions } | null;
+  declare remembered: { name: string; options: ModeOptions } | null;
+  declare loading: boolean;
+  declare ready: Promise<void>;
+  declare elements: { workarea: HTMLElement; canvas: HTMLCanvasElement; file: HTMLInputElement; form: HTMLFormElement } | null;
+  private declare stops: Array<() => void>;
+  private declare pointers: Map<number, Pointer>;
+  private declare gesture: { zoom: number; scale: number; distance: number; centre: Pointer; move: { left: number; top: number }; pinch: boolean } | null;
+  private declare torn: boolean;
+
+  constructor(options: EditorOptions) {
+    super({});
+    this.declaredOptions = options;
+    this.canvas = null;
+    this.handle = null;
+    this.requested = null;
+    this.remembered = null;
+    this.loading = false;
+    this.elements = null;
+    this.stops = [];
+    this.pointers = new Map();
+    this.gesture = null;
+    this.torn = false;
+    this.ready = Promise.resolve();
+    this.data.disabled = !!options.disabled();
+    this.data.cameraPresent = !!phoneBridge()?.camera;
+    this.onRenderStep();
+  }
+
+  override viewId(): string {
+    return 'Editor';
+  }
+
+  protected override defaults(): EditorData {
+    return {
+      canvas: { width: 800, height: 600 },
+      all: {
+        strokeWidth: [4, 8, 16],
+        fontSize: [24, 32, 48, 56],
+        color: ['#000000', '#ffffff', '#006600', '#66ff33', '#0033cc', '#33ccff', '#663300', '#cc0000', '#ff6600', '#ff6699', '#4c4c58', '#ffcc00'],
+        zoom: [0.2, 0.4, 0.6, 0.8, 1, 1.2, 1.4, 1.6, 1.8, 2],
+        interaction: INTERACTIONS,
+      },
+      strokeWidth: 4,
+      fontSize: 24,
+      fontFamily: 'Helvetica',
+      fontWeight: 'normal',
+      color: '#000000',
+      zoom: 1,
+      translate: { x: 5, y: 5 },
+      move: { left: 0, top: 0 },
+      padding: { top: 0, left: 0 },
+      workarea: { width: 0, height: 0 },
+      mode: null,
+      texting: false,
+      fullsize: 1,
+      hasTouchSupport: hasTouch,
+      disabled: false,
+      menu: null,
+      imageButtons: false,
+      cameraPresent: false,
+    };
+  }
+
+  get picture(): EditablePicture | null | undefined {
+    return this.declaredOptions.picture();
+  }
+
+  get disabled(): boolean {
+    return this.data.disabled;
+  }
+
+  /** Render: the icon size for the editor's life and the canvas size. */
+  private onRenderStep(): void {
+    this.data.fullsize = window.innerWidth < 400 || window.innerHeight < 400 ? 0 : 1;
+    const picture = this.picture;
+    if (picture && typeof picture.width === 'number' && picture.width > 0) {
+      this.data.canvas = { width: picture.width, height: Number(picture.height) || 600 };
+    }
+  }
+
+  /** Set-up, once the template is in the page and the work area has its size. */
+  setup(elements: NonNullable<Editor['elements']>): Promise<void> {
+    this.elements = elements;
+    this.data.workarea = { width: elements.workarea.clientWidth, height: elements.workarea.clientHeight };
+    const picture = this.picture;
+    const drawing = picture && hasDrawing(picture.drawing) ? picture.drawing : null;
+    // No save may replace a stored drawing before it is fully on the canvas.
+    this.loading = !!drawing;
+    this.ready = loadFabric().then(async (fabric) => {
+      if (this.torn) return;
+      this.fabric = fabric;
+      const canvas = new fabric.Canvas(elements.canvas, {
+        width: this.data.canvas.width,
+        height: this.data.canvas.height,
+        selection: false,
+        enablePointerEvents: true,
+        preserveObjectStacking: true,
+        backgroundColor: '#ffffff',
+      });
+      this.canvas = canvas;
+      const background = !drawing && picture?.background ? safeImageSource(picture.background) : null;
+      if (background) {
+        canvas.backgroundColor = '';
+        void setBackgroundImage(fabric, canvas, backgroundImageOf(background, this.data.canvas.width, this.data.canvas.height)).then(() => canvas.requestRenderAll());
+      }
+      void this.changeMode('pencil');
+      if (drawing) {
+        try {
+          await loadDrawing(fabric, canvas, drawing, (object) => hitTest(object, 4, this.data.mode === 'selector'));
+        } catch (error) {
+          log('Editor: drawing not loaded', String(error));
+        }
+        this.loading = false;
+        if (this.torn) return;
+        if (this.disabled) this.selection(false);
+        canvas.requestRenderAll();
+      }
+      const autosave = () => {
+        if (this.declaredOptions.autosave()) this.save();
+      };
+      for (const name of ['object:added', 'object:modified', 'object:removed', 'mouse:up'] as const) canvas.on(name, autosave);
+      canvas.on('text:editing:entered', (event: any) => {
+        this.data.texting = true;
+        this.hideTextarea(event?.target);
+      });
+      canvas.on('text:editing:exited', () => (this.data.texting = false));
+      this.setupGestures(elements.workarea);
+      this.layout();
+      const resized = () => this.layout();
+      window.addEventListener('resize', resized);
+      this.stops.push(() => window.removeEventListener('resize', resized));
+    });
+    return this.ready;
+  }
+
+  /** Typed text reaches the canvas through a hidden field; keep it out of sight and off the scroll. */
+  private hideTextarea(text: any): void {
+    const area: HTMLTextAreaElement | undefined = text?.hiddenTextarea;
+    const wrapper = this.canvas?.wrapperEl;
+    if (!area || !wrapper) return;
+    if (area.parentElement !== wrapper) wrapper.appendChild(area);
+    const place = () => {
+      area.style.cssText = `position:absolute;left:-2000px;top:${text.top}px;width:1px;height:1px;border:0;padding:0;overflow:hidden;opacity:0;`;
+    };
+    text.updateTextareaPosition = place;
+    place();
+    area.focus({ preventScroll: true });
+  }
+
+  // ---- operations for hosts ----
+
+  /** Writes the canvas into the bound picture. Nothing while disabled or still loading. */
+  save(): void {
+    if (this.disabled || this.loading || !this.canvas || this.torn) return;
+    const values = { drawing: saveDrawing(this.fabric, this.canvas), width: this.data.canvas.width, height: this.data.canvas.height, modified_at: Date.now() };
+    const picture = this.picture;
+    if (picture && typeof picture === 'object') Object.assign(picture, values);
+    else this.declaredOptions.replacePicture(values);
+  }
+
+  /** A new DrawingAnswer of the canvas as it is; changes nothing. */
+  getPicture(): DrawingAnswer {
+    const { width, height } = this.data.canvas;
+    if (!this.canvas || this.loading) {
+      const picture = this.picture;
+      return { drawing: sanitizeDrawing(picture?.drawing), width, height };
+    }
+    return { drawing: saveDrawing(this.fabric, this.canvas), width, height };
+  }
+
+  changeMode(name: string, options: ModeOptions = {}, force = false): Promise<ModeHandle> | undefined {
+    if (this.disabled || !this.canvas) return undefined;
+    this.requested = { name, options };
+    const current = this.handle;
+    if (current && !force) {
+      return current
+        .cancel()
+        .catch((error) => log('Editor: mode cancel failed', String(error)))
+        .then(() => this.changeMode(name, options, true)!);
+    }
+    const factory = modes[name];
+    if (!factory) return Promise.reject(new Error(`no mode ${name}`));
+    const handle = factory(this.canvas, this, options);
+    this.handle = handle;
+    this.data.mode = name === 'object' ? `object:${options.object}` : name;
+    if (name === 'object' && options.object === 'image') {
+      setTimeout(() => {
+        if (this.handle === handle && !handle.placed && !this.torn) handle.imageUpdate?.();
+      }, 200);
+    }
+    return Promise.resolve(handle);
+  }
+
+  selection(on: boolean): void {
+    this.data.imageButtons = false;
+    const canvas = this.canvas;
+    if (!canvas) return;
+    if (!on) canvas.discardActiveObject();
+    for (const object of canvas.getObjects()) object.selectable = on;
+    canvas.requestRenderAll();
+  }
+
+  /** The disabled flag from the host. */
+  setDisabled(disabled: boolean): void {
+    if (disabled === this.data.disabled) return;
+    this.data.disabled = disabled;
+    if (disabled && this.handle) {
+      void this.handle.cancel();
+      this.selection(false);
+    }
+  }
+
+  // ---- toolbar ----
+
+  setValue(key: 'color' | 'strokeWidth' | 'fontSize', value: string | number): void {
+    this.data.menu = null;
+    if (this.disabled) return;
+    this.set(key, value);
+  }
+
+  setInteraction(kind: PictureInteraction | null): void {
+    this.data.menu = null;
+    const picture = this.picture;
+    if (!picture) return;
+    if (kind === null) {
+      picture.interaction = null;
+      return;
+    }
+    if (this.disabled) return;
+    // Cleared first so that the overlay builds a new widget for the new object.
+    picture.interaction = null;
+    setTimeout(() => {
+      picture.interaction = JSON.parse(JSON.stringify(kind));
+      this.layout();
+    });
+  }
+
+  chooseMode(name: string, object?: string): void {
+    this.data.menu = null;
+    if (name === 'object') void this.changeMode('object', { object: object as ModeOptions['object'] });
+    else void this.changeMode(name);
+  }
+
+  undo(): void {
+    if (this.disabled || !this.canvas) return;
+    const objects = this.canvas.getObjects();
+    if (objects.length) this.canvas.remove(objects[objects.length - 1]);
+    this.canvas.requestRenderAll();
+  }
+
+  async clear(): Promise<void> {
+    if (this.disabled || !this.canvas) return;
+    if (!(await confirm('Erase entire drawing?'))) return;
+    this.canvas.remove(...this.canvas.getObjects());
+    this.canvas.requestRenderAll();
+  }
+
+  remove(): void {
+    if (this.disabled || !this.canvas) return;
+    const active = this.canvas.getActiveObject();
+    if (active) this.canvas.remove(active);
+    this.canvas.requestRenderAll();
+  }
+
+  // ---- layout, zoom and gestures ----
+
+  layout(zoom?: number): void {
+    const area = this.elements?.workarea;
+    if (!area) return;
+    const { width: cw, height: ch } = this.data.canvas;
+    const W = area.clientWidth - 10;
+    const H = Math.max(area.clientHeight, 200) - 10;
+    const z = zoom ?? Math.min(1, W / cw, H / ch);
+    const left = (W - cw * z) / 2;
+    const top = (H - ch * z) / 2;
+    this.data.zoom = z;
+    if (left >= 0 && top >= 0) this.data.move = { left: 0, top: 0 };
+    this.data.padding = { top, left };
+  }
+
+  setZoom(zoom: number): void {
+    this.data.menu = null;
+    this.layout(zoom);
+  }
+
+  /** The zoom at which the whole canvas fits the work area. */
+  fit(): void {
+    this.data.menu = null;
+    const area = this.elements?.workarea;
+    if (!area) return;
+    const { width: cw, height: ch } = this.data.canvas;
+    this.layout(Math.min(area.clientWidth / cw, area.clientHeight / ch));
+  }
+
+  /** The style both layers (canvas and overlay) share. */
+  layerStyle(): Record<string, string> {
+    const d = this.data;
+    const zoom = Math.round(d.zoom * 100) / 100;
+    return {
+      position: 'absolute',
+      left: `${d.padding.left - d.move.left}px`,
+      top: `${d.padding.top - d.move.top}px`,
+      width: `${d.canvas.width}px`,
+      height: `${d.canvas.height}px`,
+      transformOrigin: '0 0',
+      transform: `scale(${zoom}) translate(${d.translate.x}px, ${d.translate.y}px)`,
+    };
+  }
+
+  private setupGestures(area: HTMLElement): void {
+    const down = (event: PointerEvent) => {
+      this.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
+      if (this.pointers.size === 2) {
+        this.startGesture(true);
+        event.stopPropagation();
+        event.preventDefault();
+      } else if (this.pointers.size === 1 && this.data.mode === 'move' && this.requested) {
+        this.startGesture(false);
+      }
+    };
+    const moved = (event: PointerEvent) => {
+      if (!this.pointers.has(event.pointerId)) return;
+      this.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
+      const gesture = this.gesture;
+      if (!gesture) return;
+      if (gesture.pinch) {
+        event.stopPropagation();
+        event.preventDefault();
+        const scale = this.distance() / gesture.distance;
+        if (Math.abs(scale - gesture.scale) > 0.015) {
+          gesture.scale = scale;
+          this.layout(gesture.zoom * scale);
+        }
+      }
+      const centre = this.centre();
+      this.data.move = { left: gesture.move.left - (centre.x - gesture.centre.x), top: gesture.move.top - (centre.y - gesture.centre.y) };
+    };
+    const up = (event: PointerEvent) => {
+      if (!this.pointers.delete(event.pointerId)) return;
+      const gesture = this.gesture;
+      if (!gesture) return;
+      if (gesture.pinch && this.pointers.size < 2) {
+        this.gesture = null;
+        const back = this.remembered;
+        this.remembered = null;
+        if (back) void this.changeMode(back.name, back.options);
+      } else if (!gesture.pinch && this.pointers.size === 0) {
+        this.gesture = null;
+      }
+    };
+    area.addEventListener('pointerdown', down, true);
+    area.addEventListener('pointermove', moved, true);
+    window.addEventListener('pointerup', up, true);
+    window.addEventListener('pointercancel', up, true);
+    this.stops.push(() => {
+      area.removeEventListener('pointerdown', down, true);
+      area.removeEventListener('pointermove', moved, true);
+      window.removeEventListener('pointerup', up, true);
+      window.removeEventListener('pointercancel', up, true);
+    });
+  }
+
+  private startGesture(pinch: boolean): void {
+    if (pinch) this.discardStroke();
+    const last = this.requested;
+    // An editor set up disabled has no mode yet: the gesture zooms without switching.
+    if (last && !this.disabled) {
+      const switches = pinch ? last.name !== 'selector' : last.name !== 'selector' && last.name !== 'move';
+      if (switches) {
+        this.remembered = last;
+        void this.changeMode('selector');
+      }
+    }
+    this.gesture = { zoom: this.data.zoom || 1, scale: 1, distance: this.distance() || 1, centre: this.centre(), move: { ...this.data.move }, pinch };
+  }
+
+  private discardStroke(): void {
+    const canvas = this.canvas as any;
+    if (!canvas) return;
+    if (canvas._isCurrentlyDrawing) {
+      canvas._isCurrentlyDrawing = false;
+      canvas.freeDrawingBrush?._reset?.();
+      canvas.clearContext(canvas.contextTop);
+    }
+  }
+
+  private centre(): Pointer {
+    const points = [...this.pointers.values()];
+    if (!points.length) return { x: 0, y: 0 };
+    return { x: points.reduce((s, p) => s + p.x, 0) / points.length, y: points.reduce((s, p) => s + p.y, 0) / points.length };
+  }
+
+  private distance(): number {
+    const [a, b] = [...this.pointers.values()];
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+  }
+
+  // ---- images ----
+
+  toggleImageButtons(): void {
+    this.data.imageButtons = !this.data.imageButtons;
+  }
+
+  takePhoto(): void {
+    this.data.imageButtons = false;
+    this.data.menu = null;
+    if (this.disabled) return;
+    const camera = phoneBridge()?.camera;
+    if (!camera) return;
+    camera.getPicture({ source: 'camera', quality: 50 }).then(
+      (address) => this.placeBridgeImage(address, true),
+      () => log('onFail called'),
+    );
+  }
+
+  gallery(): void {
+    this.data.imageButtons = false;
+    this.data.menu = null;
+    if (this.disabled) return;
+    const camera = phoneBridge()?.camera;
+    if (camera) {
+      camera.getPicture({ source: 'library', quality: 50 }).then(
+        (address) => this.placeBridgeImage(address, false),
+        () => log('onFail called'),
+      );
+      return;
+    }
+    const { form, file } = this.elements ?? {};
+    if (!form || !file) return;
+    form.reset();
+    file.click();
+  }
+
+  /** The file input's choice: PNG and JPEG only, placed upright as read. */
+  fileChosen(file: File | undefined): void {
+    if (!file || this.disabled) return;
+    const reader = new FileReader();
+    reader.onload = async () => {
+      const address = String(reader.result);
+      if (!/^data:image\/(png|jpeg);/.test(address)) {
+        await alert('Only PNG and JPG images are allowed.');
+        return;
+      }
+      try {
+        const img = await loadImageElement(address);
+        void this.changeMode('object', { object: 'image', img });
+      } catch {
+        log('Editor: chosen image did not load');
+      }
+    };
+    reader.readAsDataURL(file);
+  }
+
+  /** Camera and library pictures are re-encoded as strongly compressed JPEG before placing. */
+  private async placeBridgeImage(address: string, camera: boolean): Promise<void> {
+    let source: HTMLImageElement;
+    try {
+      source = await loadImageElement(address);
+    } catch {
+      log('Editor: picture did not load');
+      return;
+    }
+    const off = document.createElement('canvas');
+    off.width = source.naturalWidth;
+    off.height = source.naturalHeight;
+    let data = '';
+    try {
+      off.getContext('2d')?.drawImage(source, 0, 0);
+      data = off.toDataURL('image/jpeg', 0.1);
+    } catch {
+      data = '';
+    }
+    if (data.length < 10 || !data.startsWith('data:image/')) {
+      await alert('Quorilo does not currently support capturing pictures with this device.');
+      return;
+    }
+    try {
+      const img = await loadImageElement(data);
+      void this.changeMode('object', camera ? { object: 'image', img, camera: true, angle: 0 } : { object: 'image', img, camera: false, angle: 90 });
+    } catch {
+      log('Editor: re-encoded picture did not load');
+    }
+  }
+
+  override async teardown(): Promise<void> {
+    this.save();
+    this.torn = true;
+    for (const stop of this.stops.splice(0)) stop();
+    await this.handle?.cancel();
+    this.handle = null;
+    const canvas = this.canvas;
+    this.canvas = null;
+    if (canvas) await canvas.dispose();
+    await super.teardown();
+  }
+}

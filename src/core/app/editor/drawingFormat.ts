@@ -1,0 +1,528 @@
+import type * as FabricModule from 'fabric';
+import { log } from '@/core/lib/log';
+
+/**
+ * The stored drawing (`CanvasDrawing`) and its conversion to and from Fabric objects.
+ *
+ * The stored form is an older canvas-JSON dialect: lowercase kinds, left/top origin, images
+ * sized by their own `width`/`height` (the whole image stretched into that box), line end
+ * points in canvas pixels, `clipTo` null. Everything the editor, the picture display and
+ * exports load or save passes through here; nothing else reads stored drawings.
+ */
+
+export type Fabric = typeof FabricModule;
+export type Kind = 'path' | 'line' | 'rect' | 'ellipse' | 'i-text' | 'image';
+export const KINDS: readonly Kind[] = ['path', 'line', 'rect', 'ellipse', 'i-text', 'image'];
+
+export type PathCommand = [string, ...number[]];
+
+export interface StoredCommon {
+  type: Kind;
+  originX: 'left';
+  originY: 'top';
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  fill: string | null;
+  stroke: string | null;
+  strokeWidth: number;
+  strokeDashArray: number[] | null;
+  strokeLineCap: string;
+  strokeLineJoin: string;
+  strokeMiterLimit: number;
+  scaleX: number;
+  scaleY: number;
+  angle: number;
+  flipX: boolean;
+  flipY: boolean;
+  opacity: number;
+  shadow: null;
+  visible: boolean;
+  clipTo: null;
+  backgroundColor: string;
+  fillRule: string;
+  globalCompositeOperation: string;
+}
+
+export interface StoredPath extends StoredCommon { type: 'path'; path: PathCommand[] }
+export interface StoredLine extends StoredCommon { type: 'line'; x1: number; y1: number; x2: number; y2: number }
+export interface StoredRect extends StoredCommon { type: 'rect'; rx: number; ry: number }
+export interface StoredEllipse extends StoredCommon { type: 'ellipse'; rx: number; ry: number }
+export interface StoredText extends StoredCommon {
+  type: 'i-text';
+  text: string;
+  fontSize: number;
+  fontFamily: string;
+  fontWeight: string | number;
+  fontStyle: string;
+  lineHeight: number;
+  textAlign: string;
+}
+export interface StoredImage extends StoredCommon { type: 'image'; src: string }
+
+export type StoredObject = StoredPath | StoredLine | StoredRect | StoredEllipse | StoredText | StoredImage;
+
+export interface CanvasDrawing {
+  objects: StoredObject[];
+  background?: string;
+  backgroundImage?: StoredImage;
+}
+
+/** The values of the common fields that the editor never changes. */
+export const COMMON_DEFAULTS: Omit<StoredCommon, 'type' | 'left' | 'top' | 'width' | 'height'> = {
+  originX: 'left',
+  originY: 'top',
+  fill: 'rgb(0,0,0)',
+  stroke: null,
+  strokeWidth: 1,
+  strokeDashArray: null,
+  strokeLineCap: 'butt',
+  strokeLineJoin: 'miter',
+  strokeMiterLimit: 10,
+  scaleX: 1,
+  scaleY: 1,
+  angle: 0,
+  flipX: false,
+  flipY: false,
+  opacity: 1,
+  shadow: null,
+  visible: true,
+  clipTo: null,
+  backgroundColor: '',
+  fillRule: 'nonzero',
+  globalCompositeOperation: 'source-over',
+};
+
+const TEXT_DEFAULTS = { fontSize: 24, fontFamily: 'Helvetica', fontWeight: 'normal', fontStyle: 'normal', lineHeight: 1.16, textAlign: 'left' };
+
+const LINE_CAPS = ['butt', 'round', 'square'];
+const LINE_JOINS = ['miter', 'round', 'bevel'];
+const FILL_RULES = ['nonzero', 'evenodd'];
+const COMPOSITE = [
+  'source-over', 'source-atop', 'source-in', 'source-out', 'destination-over', 'destination-atop',
+  'destination-in', 'destination-out', 'lighter', 'copy', 'xor', 'multiply', 'screen', 'overlay',
+  'darken', 'lighten',
+];
+const PATH_ARITY: Record<string, number[]> = {
+  M: [2], L: [2], H: [1], V: [1], C: [6], S: [4], Q: [4], T: [2], A: [7], Z: [0],
+};
+// Enough for any real drawing; keeps a hostile one from exhausting the page.
+const MAX_OBJECTS = 5000;
+const MAX_PATH_COMMANDS = 20000;
+const MAX_TEXT = 10000;
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const num = (v: unknown, fallback: number): number => (isNumber(v) ? v : fallback);
+const bool = (v: unknown, fallback: boolean): boolean => (typeof v === 'boolean' ? v : fallback);
+const oneOf = (v: unknown, allowed: string[], fallback: string): string => (typeof v === 'string' && allowed.includes(v) ? v : fallback);
+
+/** A CSS colour text, or null for none; anything else becomes the fallback. */
+function colour(v: unknown, fallback: string | null): string | null {
+  if (v === null) return null;
+  if (typeof v !== 'string') return fallback;
+  if (v === '' || v.length > 64) return v === '' ? '' : fallback;
+  return /^(#[0-9a-f]{3,8}|[a-z]+|(rgba?|hsla?)\([0-9.,%\s]+\))$/i.test(v) ? v : fallback;
+}
+
+/** Image addresses a drawing may load: inline PNG/JPEG/GIF/WebP data, or http(s). */
+export function safeImageSource(src: unknown): string | null {
+  if (typeof src !== 'string' || src === '') return null;
+  if (/^data:image\/(png|jpe?g|gif|webp);base64,[a-z0-9+/=\s]*$/i.test(src)) return src;
+  try {
+    const base = typeof location !== 'undefined' && /^https?:/.test(location.href) ? location.href : undefined;
+    const url = new URL(src, base);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? src : null;
+  } catch {
+    return null;
+  }
+}
+
+function common<K extends Kind>(raw: Record<string, unknown>, type: K): Omit<StoredCommon, "type"> & { type: K } {
+  const d = COMMON_DEFAULTS;
+  const dash = raw.strokeDashArray;
+  return {
+    type,
+    originX: 'left',
+    originY: 'top',
+    left: num(raw.left, 0),
+    top: num(raw.top, 0),
+    width: num(raw.width, 0),
+    height: num(raw.height, 0),
+    fill: colour(raw.fill, d.fill),
+    stroke: colour(raw.stroke, d.stroke),
+    strokeWidth: Math.max(0, num(raw.strokeWidth, d.strokeWidth)),
+    strokeDashArray: Array.isArray(dash) && dash.length <= 32 && dash.every(isNumber) ? [...dash] : null,
+    strokeLineCap: oneOf(raw.strokeLineCap, LINE_CAPS, d.strokeLineCap),
+    strokeLineJoin: oneOf(raw.strokeLineJoin, LINE_JOINS, d.strokeLineJoin),
+    strokeMiterLimit: num(raw.strokeMiterLimit, d.strokeMiterLimit),
+    scaleX: num(raw.scaleX, 1),
+    scaleY: num(raw.scaleY, 1),
+    angle: num(raw.angle, 0),
+    flipX: bool(raw.flipX, false),
+    flipY: bool(raw.flipY, false),
+    opacity: Math.min(1, Math.max(0, num(raw.opacity, 1))),
+    shadow: null,
+    visible: bool(raw.visible, true),
+    // Never evaluated and never kept: older canvases stored a function body here.
+    clipTo: null,
+    backgroundColor: colour(raw.backgroundColor, '') ?? '',
+    fillRule: oneOf(raw.fillRule, FILL_RULES, d.fillRule),
+    globalCompositeOperation: oneOf(raw.globalCompositeOperation, COMPOSITE, d.globalCompositeOperation),
+  };
+}
+
+function sanitizePath(raw: unknown): PathCommand[] | null {
+  if (!Array.isArray(raw) || raw.length === 0 || raw.length > MAX_PATH_COMMANDS) return null;
+  const out: PathCommand[] = [];
+  for (const command of raw) {
+    if (!Array.isArray(command) || typeof command[0] !== 'string') return null;
+    const [letter, ...args] = command;
+    const arity = PATH_ARITY[letter.toUpperCase()];
+    if (!arity || !arity.includes(args.length) || !args.every(isNumber)) return null;
+    out.push([letter, ...(args as number[])]);
+  }
+  return out;
+}
+
+/** One stored object with only the known fields, or null when it is not a known, valid kind. */
+export function sanitizeObject(raw: unknown): StoredObject | null {
+  if (!raw || typeof raw !== 'object') return null;
+  const o = raw as Record<string, unknown>;
+  const type = o.type;
+  switch (type) {
+    case 'path': {
+      const path = sanitizePath(o.path);
+      return path ? { ...common(o, type), path } : null;
+    }
+    case 'line':
+      return { ...common(o, type), x1: num(o.x1, 0), y1: num(o.y1, 0), x2: num(o.x2, 0), y2: num(o.y2, 0) };
+    case 'rect':
+      return { ...common(o, type), rx: num(o.rx, 0), ry: num(o.ry, 0) };
+    case 'ellipse':
+      return { ...common(o, type), rx: Math.max(0, num(o.rx, 0)), ry: Math.max(0, num(o.ry, 0)) };
+    case 'i-text': {
+      if (typeof o.text !== 'string' || o.text.length > MAX_TEXT) return null;
+      const weight = typeof o.fontWeight === 'number' || (typeof o.fontWeight === 'string' && /^(normal|bold|bolder|lighter|[1-9]00)$/.test(o.fontWeight));
+      return {
+        ...common(o, type),
+        text: o.text,
+        fontSize: Math.max(1, num(o.fontSize, TEXT_DEFAULTS.fontSize)),
+        fontFamily: typeof o.fontFamily === 'string' && /^[\w\s,'"-]{1,100}$/.test(o.fontFamily) ? o.fontFamily : TEXT_DEFAULTS.fontFamily,
+        fontWeight: weight ? (o.fontWeight as string | number) : TEXT_DEFAULTS.fontWeight,
+        fontStyle: oneOf(o.fontStyle, ['normal', 'italic', 'oblique'], TEXT_DEFAULTS.fontStyle),
+        lineHeight: num(o.lineHeight, TEXT_DEFAULTS.lineHeight),
+        textAlign: oneOf(o.textAlign, ['left', 'center', 'right', 'justify'], TEXT_DEFAULTS.textAlign),
+      };
+    }
+    case 'image': {
+      const src = safeImageSource(o.src);
+      return src ? { ...common(o, type), src } : null;
+    }
+    default:
+      return null;
+  }
+}
+
+/** A stored drawing (object or JSON text) reduced to the known kinds and fields. */
+export function sanitizeDrawing(raw: unknown): CanvasDrawing {
+  let value = raw;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      value = null;
+    }
+  }
+  const drawing: CanvasDrawing = { objects: [] };
+  if (!value || typeof value !== 'object') return drawing;
+  const d = value as Record<string, unknown>;
+  const objects = Array.isArray(d.objects) ? d.objects.slice(0, MAX_OBJECTS) : [];
+  let dropped = 0;
+  for (const item of objects) {
+    const clean = sanitizeObject(item);
+    if (clean) drawing.objects.push(clean);
+    else dropped += 1;
+  }
+  if (dropped) log('drawingFormat: dropped unknown or unsafe objects', dropped);
+  const background = colour(d.background, null);
+  if (typeof background === 'string') drawing.background = background;
+  const image = sanitizeObject(d.backgroundImage);
+  if (image?.type === 'image') drawing.backgroundImage = image;
+  return drawing;
+}
+
+/** Whether a value holds a drawing at all (an empty `{}` of a question without one does not). */
+export function hasDrawing(value: unknown): boolean {
+  return !!value && typeof value === 'object' && Array.isArray((value as CanvasDrawing).objects);
+}
+
+// ---- Stored form <-> Fabric option objects (pure, no canvas needed) ----
+
+/** What a Fabric constructor takes for one stored object. */
+export interface FabricSpec {
+  kind: Kind;
+  options: Record<string, unknown>;
+  /** path: the commands; line: [x1, y1, x2, y2]; i-text: the text; image: the address. */
+  arg?: PathCommand[] | [number, number, number, number] | string;
+}
+
+const COMMON_KEYS = Object.keys(COMMON_DEFAULTS).filter((k) => k !== 'clipTo' && k !== 'shadow') as Array<keyof StoredCommon>;
+
+export function toFabricSpec(stored: StoredObject): FabricSpec {
+  const options: Record<string, unknown> = { left: stored.left, top: stored.top, width: stored.width, height: stored.height };
+  for (const key of COMMON_KEYS) options[key] = stored[key];
+  options.shadow = null;
+  switch (stored.type) {
+    case 'path':
+      return { kind: 'path', options, arg: stored.path.map((c) => [...c] as PathCommand) };
+    case 'line':
+      return { kind: 'line', options, arg: [stored.x1, stored.y1, stored.x2, stored.y2] };
+    case 'rect':
+      return { kind: 'rect', options: { ...options, rx: stored.rx, ry: stored.ry } };
+    case 'ellipse':
+      return { kind: 'ellipse', options: { ...options, rx: stored.rx, ry: stored.ry } };
+    case 'i-text': {
+      const { text, fontSize, fontFamily, fontWeight, fontStyle, lineHeight, textAlign } = stored;
+      return { kind: 'i-text', options: { ...options, fontSize, fontFamily, fontWeight, fontStyle, lineHeight, textAlign }, arg: text };
+    }
+    case 'image':
+      return { kind: 'image', options, arg: stored.src };
+  }
+}
+
+/**
+ * The stored form of an object's properties as Fabric holds them, with `left`/`top`
+ * already those of the top-left origin.
+ */
+export function fromFabricProps(kind: Kind, props: Record<string, any>): StoredObject {
+  const base: Record<string, unknown> = { type: kind, originX: 'left', originY: 'top' };
+  for (const key of ['left', 'top', 'width', 'height', ...COMMON_KEYS]) {
+    if (key !== 'originX' && key !== 'originY') base[key] = props[key];
+  }
+  base.strokeDashArray = Array.isArray(props.strokeDashArray) ? [...props.strokeDashArray] : null;
+  base.fill = props.fill ?? null;
+  base.stroke = props.stroke ?? null;
+  base.backgroundColor = props.backgroundColor ?? '';
+  base.shadow = null;
+  base.clipTo = null;
+  const b = base as unknown as StoredCommon;
+  switch (kind) {
+    case 'path':
+      return { ...b, type: kind, path: (props.path as PathCommand[]).map((c) => [...c] as PathCommand) };
+    case 'line':
+      return { ...b, type: kind, x1: props.x1, y1: props.y1, x2: props.x2, y2: props.y2 };
+    case 'rect':
+      return { ...b, type: kind, rx: props.rx ?? 0, ry: props.ry ?? 0 };
+    case 'ellipse':
+      return { ...b, type: kind, rx: props.rx, ry: props.ry };
+    case 'i-text':
+      return {
+        ...b,
+        type: kind,
+        text: props.text,
+        fontSize: props.fontSize,
+        fontFamily: props.fontFamily,
+        fontWeight: props.fontWeight,
+        fontStyle: props.fontStyle,
+        lineHeight: props.lineHeight,
+        textAlign: props.textAlign,
+      };
+    case 'image':
+      return { ...b, type: kind, src: props.src };
+  }
+}
+
+// ---- Live Fabric objects ----
+
+let fabricPromise: Promise<Fabric> | null = null;
+
+/** The canvas library, fetched the first time a screen draws. */
+export function loadFabric(): Promise<Fabric> {
+  fabricPromise ??= import('fabric');
+  return fabricPromise;
+}
+
+/** Properties this module keeps on Fabric objects. */
+export interface Kept {
+  /** The stored form of an object that could not be loaded, written back unchanged. */
+  __stored?: StoredObject;
+  /** The address as it was stored or given (the element's own `src` is resolved). */
+  __src?: string;
+}
+
+const imageClasses = new WeakMap<Fabric, any>();
+
+/**
+ * An image drawn stretched over its own `width` × `height`, as the stored form means it;
+ * Fabric's own image draws its source uncropped at natural size instead.
+ */
+export function StretchedImage(fabric: Fabric): typeof FabricModule.FabricImage {
+  let Class = imageClasses.get(fabric);
+  if (!Class) {
+    Class = class StretchedImage extends fabric.FabricImage {
+      override _renderFill(ctx: CanvasRenderingContext2D): void {
+        const element = this._element;
+        if (element) ctx.drawImage(element, -this.width / 2, -this.height / 2, this.width, this.height);
+      }
+    };
+    imageClasses.set(fabric, Class);
+  }
+  return Class;
+}
+
+/** Loads an image element from a checked address. */
+export function loadImageElement(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error('image did not load'));
+    image.src = src;
+  });
+}
+
+/** A stretched image object of the given display size. */
+export function makeImage(fabric: Fabric, element: HTMLImageElement, options: Record<string, unknown>, src?: string): FabricModule.FabricImage {
+  const Class = StretchedImage(fabric);
+  const image = new Class(element, { originX: 'left', originY: 'top', strokeMiterLimit: 10, ...options });
+  (image as unknown as Kept).__src = src ?? element.src;
+  return image;
+}
+
+/** Makes the Fabric object for one stored object. Rejects when an image cannot load. */
+export async function createObject(fabric: Fabric, stored: StoredObject): Promise<FabricModule.FabricObject> {
+  const spec = toFabricSpec(stored);
+  const o = spec.options;
+  switch (spec.kind) {
+    case 'path':
+      return new fabric.Path(spec.arg as any, o);
+    case 'line':
+      return new fabric.Line(spec.arg as [number, number, number, number], o);
+    case 'rect':
+      return new fabric.Rect(o);
+    case 'ellipse':
+      return new fabric.Ellipse(o);
+    case 'i-text':
+      return new fabric.IText(spec.arg as string, o);
+    case 'image': {
+      const element = await loadImageElement(spec.arg as string);
+      return makeImage(fabric, element, o, spec.arg as string);
+    }
+  }
+}
+
+/** Stands in for an object that could not be loaded, so saving writes it back as it was. */
+function placeholder(fabric: Fabric, stored: StoredObject): FabricModule.FabricObject {
+  const rect = new fabric.Rect({
+    left: stored.left, top: stored.top, width: Math.abs(stored.width), height: Math.abs(stored.height),
+    originX: 'left', originY: 'top', fill: 'transparent', stroke: null, strokeWidth: 0,
+    selectable: false, evented: false,
+  });
+  (rect as unknown as Kept).__stored = stored;
+  return rect;
+}
+
+export function kindOf(fabric: Fabric, object: FabricModule.FabricObject): Kind | null {
+  if (object instanceof fabric.IText) return 'i-text';
+  if (object instanceof fabric.FabricImage) return 'image';
+  if (object instanceof fabric.Line) return 'line';
+  if (object instanceof fabric.Ellipse) return 'ellipse';
+  if (object instanceof fabric.Rect) return 'rect';
+  if (object instanceof fabric.Path) return 'path';
+  return null;
+}
+
+/** The stored form of one live object, or null for kinds the format does not know. */
+export function storeObject(fabric: Fabric, object: FabricModule.FabricObject): StoredObject | null {
+  const kept = (object as unknown as Kept).__stored;
+  if (kept) return kept;
+  const kind = kindOf(fabric, object);
+  if (!kind) return null;
+  const props: Record<string, any> = { ...(object as any) };
+  for (const key of ['path', 'x1', 'y1', 'x2', 'y2', 'rx', 'ry', 'text', 'fontSize', 'fontFamily', 'fontWeight', 'fontStyle', 'lineHeight', 'textAlign', 'width', 'height']) {
+    props[key] = (object as any)[key];
+  }
+  if (object.originX !== 'left' || object.originY !== 'top') {
+    const corner = object.translateToOriginPoint(object.getCenterPoint(), 'left', 'top');
+    props.left = corner.x;
+    props.top = corner.y;
+  }
+  if (kind === 'image') props.src = (object as unknown as Kept).__src ?? (object as FabricModule.FabricImage).getSrc();
+  return fromFabricProps(kind, props);
+}
+
+export interface LoadResult {
+  /** Objects that could not be made (an image that did not load); kept for saving. */
+  failed: number;
+}
+
+/** The stored form of a background image that fills a canvas of the given size. */
+export function backgroundImageOf(src: string, width: number, height: number): StoredImage {
+  return { ...COMMON_DEFAULTS, type: 'image', left: 0, top: 0, width, height, strokeWidth: 0, src };
+}
+
+/** Sets a canvas's background image; one that cannot load is kept for saving all the same. */
+export async function setBackgroundImage(fabric: Fabric, canvas: FabricModule.StaticCanvas, stored: StoredImage): Promise<boolean> {
+  try {
+    canvas.backgroundImage = (await createObject(fabric, stored)) as FabricModule.FabricImage;
+    return true;
+  } catch {
+    log('drawingFormat: background image not loaded');
+    canvas.backgroundImage = placeholder(fabric, stored);
+    return false;
+  }
+}
+
+/**
+ * Puts a stored drawing onto a canvas in place of its objects. The background colour or
+ * image changes only when the drawing has one.
+ */
+export async function loadDrawing(
+  fabric: Fabric,
+  canvas: FabricModule.StaticCanvas,
+  raw: unknown,
+  decorate?: (object: FabricModule.FabricObject) => void,
+): Promise<LoadResult> {
+  const drawing = sanitizeDrawing(raw);
+  let failed = 0;
+  const made = await Promise.all(
+    drawing.objects.map((stored) =>
+      createObject(fabric, stored).catch((error) => {
+        failed += 1;
+        log('drawingFormat: object not loaded', stored.type, String(error));
+        return placeholder(fabric, stored);
+      }),
+    ),
+  );
+  canvas.remove(...canvas.getObjects());
+  for (const object of made) {
+    decorate?.(object);
+    canvas.add(object);
+  }
+  if (drawing.background !== undefined) canvas.backgroundColor = drawing.background;
+  if (drawing.backgroundImage && !(await setBackgroundImage(fabric, canvas, drawing.backgroundImage))) failed += 1;
+  canvas.requestRenderAll();
+  return { failed };
+}
+
+/** Turns an object made with Fabric's centre origin into the left/top origin, in place. */
+export function toTopLeft(object: FabricModule.FabricObject): void {
+  if (object.originX === 'left' && object.originY === 'top') return;
+  const corner = object.translateToOriginPoint(object.getCenterPoint(), 'left', 'top');
+  object.set({ originX: 'left', originY: 'top', left: corner.x, top: corner.y });
+  object.setCoords();
+}
+
+/** The stored form of everything a canvas shows. */
+export function saveDrawing(fabric: Fabric, canvas: FabricModule.StaticCanvas): CanvasDrawing {
+  const objects: StoredObject[] = [];
+  for (const object of canvas.getObjects()) {
+    const stored = storeObject(fabric, object);
+    if (stored) objects.push(stored);
+  }
+  const drawing: CanvasDrawing = { objects };
+  if (typeof canvas.backgroundColor === 'string' && canvas.backgroundColor !== '') drawing.background = canvas.backgroundColor;
+  const background = canvas.backgroundImage ? storeObject(fabric, canvas.backgroundImage) : null;
+  if (background?.type === 'image') drawing.backgroundImage = background;
+  return drawing;
+}

@@ -2,6 +2,7 @@ import type { RouteModule } from '../context';
 import core from './core';
 import student from './student';
 import teacherAuth from './teacherAuth';
+import testing from './testing';
 
 /** Every area's REST handlers, registered in this order. */
-export const routeModules: RouteModule[] = [core, teacherAuth, student];
+export const routeModules: RouteModule[] = [core, teacherAuth, student, testing];

@@ -17,6 +17,8 @@ export interface DialogOptions<V> {
   dismissValue: V;
   /** A text input shown under the message; its value is read by `prompt`. */
   input?: { value?: string; placeholder?: string };
+  /** An image shown fitted to the dialog's width; the caller checks the address. */
+  image?: string;
 }
 
 let open: Promise<unknown> = Promise.resolve();
@@ -48,7 +50,12 @@ export function dialog<V>(options: DialogOptions<V>, onInput?: (input: HTMLInput
           cross.dataset.bsDismiss = 'modal';
         }
         const body = content.appendChild(element('div', 'modal-body'));
-        body.appendChild(element('p', 'dialog-message mb-0', options.message));
+        if (options.message) body.appendChild(element('p', 'dialog-message mb-0', options.message));
+        if (options.image) {
+          const image = body.appendChild(element('img', 'dialog-image img-fluid d-block w-100')) as HTMLImageElement;
+          image.alt = '';
+          image.src = options.image;
+        }
         let input: HTMLInputElement | null = null;
         if (options.input) {
           input = body.appendChild(element('input', 'form-control mt-3')) as HTMLInputElement;

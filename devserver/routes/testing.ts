@@ -391,27 +391,6 @@ const testing: RouteModule = (app, ctx) => {
     if (!mayReadChart(ctx, user, DEMO_CHART)) return fail(reply, 404, 'Not found');
     return reply.type('image/svg+xml').send(CHART_IMAGE);
   });
-
-  if (ctx.testMode) {
-    // Sets a student's attempt clock, for tests of the countdown's edges.
-    app.post('/__test/testing/attempt', async (request, reply) => {
-      const body = bodyOf(request);
-      const db = schoolTables(ctx.store);
-      const row = db.attempts.find((a) => a.sheet_id === Number(body.sheet_id) && a.user_id === Number(body.user_id));
-      const assignment = db.assignments.find((a) => a.sheet_id === Number(body.sheet_id) && a.user_id === Number(body.user_id));
-      if (!row || !assignment) return fail(reply, 404, 'No such attempt');
-      if ('timer' in body) assignment.timer = body.timer as number | null;
-      if ('time_used' in body) row.time_used = Number(body.time_used);
-      if ('time_start' in body) row.time_start = body.time_start as number | null;
-      if ('review' in body) assignment.review = Boolean(body.review);
-      const clock = clockOf(ctx);
-      const key = `student:${row.user_id}:${row.sheet_id}`;
-      clock.used[key] = row.time_used;
-      if (row.time_start) clock.started[key] = Date.now() - (Date.now() / 1000 - row.time_start) * 1000;
-      else delete clock.started[key];
-      return { ok: true };
-    });
-  }
 };
 
 export default testing;

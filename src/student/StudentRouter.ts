@@ -10,6 +10,7 @@ import * as Interactive from './app/Interactive';
 import { NotImplemented } from './app/NotImplemented';
 import * as Profile from './app/Profile';
 import * as Testing from './app/Testing';
+import { TestingView } from '@/core/app/testing/TestingView';
 import { Policy } from './app/Policy';
 import { TermsOfService } from './app/TermsOfService';
 
@@ -82,9 +83,12 @@ export class StudentRouter extends Router {
     return null;
   }
 
-  testing(_id?: string): View | null {
+  testing(id?: string): View | null {
     this.layout.expandable(false);
-    return null;
+    const number = wholeNumber(id);
+    // An address whose id is not a number opens nothing and asks the server nothing.
+    if (Number.isNaN(number)) return null;
+    return this.instance(TestingView, { id: number });
   }
 
   // Not `start`: that name starts the routing itself.

@@ -131,7 +131,7 @@ const student: RouteModule = (app, ctx) => {
       password2: 'Repeat the password',
     });
     const password = text(body.password);
-    if (!messages.password && /\s/.test(password)) messages.password = 'Spaces are not allowed in passwords';
+    if (!messages.password && password.includes(' ')) messages.password = 'Spaces are not allowed in passwords';
     if (!messages.password2 && password !== text(body.password2)) messages.password2 = 'Passwords do not match';
     const group = groupByName(ctx.store, text(body.groupname));
     if (!messages.groupname && !group) messages.groupname = 'There is no group with this name';
@@ -311,7 +311,7 @@ const student: RouteModule = (app, ctx) => {
     if (!checked || Date.now() - checked > PASS_CHECK_MS) return fail(reply, 403, { error: 'Confirm your current password first' });
     const next = text(password);
     if (next === '') return fail(reply, 422, { password: 'Field cannot be empty' });
-    if (/\s/.test(next)) return fail(reply, 422, { password: 'Spaces In Passwords Not Allowed' });
+    if (next.includes(' ')) return fail(reply, 422, { password: 'Spaces In Passwords Not Allowed' });
     delete who.session.scratch.passCheckedAt;
     who.user.passwordHash = hashPassword(next);
     return accountOf(who.user);

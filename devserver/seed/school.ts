@@ -18,6 +18,8 @@
  *       104 2 of 2.
  *   505 "Homework Draft", teacher 1, in folder 304, not assigned.
  *   506 "Reading Warm-up", teacher 3, shared with the school, assigned to 105.
+ * Assignments 401-411 (one per student and sheet, review on unless said); each has an attempt
+ *   (keyed by sheet and student) whose answers are in `attemptAnswers`.
  * Results follow from the scored answers (`attemptAnswers.score`) of 503 and 504.
  * Live sessions: 601 class 10, code "MATH5A", current question 701 (ABCD), 101 answered "B",
  *   102 joined, 103 away; 602 teacher 1's quick-connect session, code "QK1234", idle.

@@ -16,10 +16,14 @@ export const test = base.extend<{ server: DevServer; logs: string[] }, { workerS
     { scope: 'worker' },
   ],
   baseURL: async ({ workerServer }, use) => use(workerServer.url),
-  server: async ({ workerServer }, use) => {
-    workerServer.server.reset();
-    await use(workerServer.server);
-  },
+  // Automatic: every test starts on a fresh store, whether or not it asks for the server.
+  server: [
+    async ({ workerServer }, use) => {
+      workerServer.server.reset();
+      await use(workerServer.server);
+    },
+    { auto: true },
+  ],
   /** The page's console lines, in order. */
   logs: async ({ page }, use) => {
     const lines: string[] = [];

@@ -173,7 +173,7 @@ export class Student extends View<AuthData> {
   googleLogoutUrl(): string {
     const back = `${settings.app_server_url || window.location.origin}/student#auth`;
     const appSignOut = `https://appengine.google.com/_ah/logout?continue=${encodeURIComponent(back)}`;
-    return `https://accounts.google.com/Logout?continue=${encodeURIComponent(appSignOut)}`;
+    return `https://www.google.com/accounts/Logout?continue=${encodeURIComponent(appSignOut)}`;
   }
 
   toggle(panel: Exclude<Panel, null>): void {

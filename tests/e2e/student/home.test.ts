@@ -3,8 +3,7 @@ import { schoolTables } from '../../../devserver/seed/school';
 import { expectTooltip, trackApi } from './helpers';
 
 test.describe('student home and test start', () => {
-  // Asks for the server first, so that its reset comes before the sign-in.
-  test.beforeEach(async ({ page, server: _server }) => {
+  test.beforeEach(async ({ page }) => {
     await signInAs(page, { login: 'student1' });
   });
 

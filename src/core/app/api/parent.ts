@@ -12,7 +12,7 @@ export interface ParentRecord {
  */
 export function childAddress(parent: ParentRecord | null | undefined, option: string, child: string, what: string): string {
   if (!parent) throw new Error(`${what} needs the option "${option}"`);
-  if (!hasId(parent.id)) throw new Error(`${what} needs a ${option} that has an id`);
+  if (!hasId(parent.id)) throw new Error(`${what} needs its ${option} record to have an id`);
   return `${parent.url()}/${child}`;
 }
 

@@ -15,7 +15,9 @@ export interface Sent {
 }
 
 /** Answers every request with `reply` (a function of the request, or a fixed body); a status >= 400 fails. */
-export function serve(reply: ((sent: Sent) => any) | any = {}, status = 200): Sent[] {
+export function serve(reply: (sent: Sent) => unknown, status?: number): Sent[];
+export function serve(reply?: unknown, status?: number): Sent[];
+export function serve(reply: unknown = {}, status = 200): Sent[] {
   const sent: Sent[] = [];
   vi.spyOn(Api, 'request').mockImplementation(async (options: RequestOptions): Promise<ApiResponse> => {
     const data = options.data;

@@ -70,6 +70,6 @@ describe('TestingQuestions', () => {
   });
 
   it('is refused for an attempt without an id', () => {
-    expect(() => screen().acquire(TestingQuestions, 'q', { testing: new Testing() })).toThrow(/TestingQuestions needs a testing that has an id/);
+    expect(() => screen().acquire(TestingQuestions, 'q', { testing: new Testing() })).toThrow(/TestingQuestions needs its testing record to have an id/);
   });
 });

@@ -32,7 +32,6 @@ const Harness = defineComponent({
       if (!widget) return h('p', { id: 'missing' }, `No widget ${tag}`);
       const bindings: Record<string, unknown> = { ...state.props };
       for (const model of MODELS) {
-        if (!(model in state.models)) continue;
         bindings[model] = state.models[model];
         bindings[`onUpdate:${model}`] = (next: unknown) => (state.models[model] = next);
       }

@@ -36,7 +36,7 @@ export async function mouseDrag(page: Page, points: Point[], steps = 5): Promise
 /** The same gesture with one finger, through the browser's touch input. */
 export async function touchDrag(page: Page, points: Point[], steps = 5): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, at?: Point) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ x: at.x, y: at.y, id: 1 }] : [] });
   await touch('touchStart', points[0]);
   let last = points[0];

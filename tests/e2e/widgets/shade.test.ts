@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '../fixtures';
+import { test, expect } from '../fixtures';
+import type { Page } from '@playwright/test';
 import { bound, centre, mouseDrag, openWidget, touchDrag } from './harness';
 
 const cell = (n: number) => `[data-cell="${n}"]`;

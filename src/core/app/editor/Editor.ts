@@ -1,4 +1,5 @@
 import type * as FabricModule from 'fabric';
+import { nextTick } from 'vue';
 import { View } from '@/core/lib/View';
 import { log } from '@/core/lib/log';
 import { alert, confirm } from '@/core/platform/dialogs';
@@ -201,20 +202,14 @@ export class Editor extends View<EditorData> implements ModeHost {
       const background = !drawing && picture?.background ? safeImageSource(picture.background) : null;
       if (background) {
         canvas.backgroundColor = '';
-        void setBackgroundImage(fabric, canvas, backgroundImageOf(background, this.data.canvas.width, this.data.canvas.height)).then(() => canvas.requestRenderAll());
+        // A save before the background is in place would store the drawing without it.
+        this.loading = true;
+        void setBackgroundImage(fabric, canvas, backgroundImageOf(background, this.data.canvas.width, this.data.canvas.height)).then(() => {
+          this.loading = false;
+          canvas.requestRenderAll();
+        });
       }
       void this.changeMode('pencil');
-      if (drawing) {
-        try {
-          await loadDrawing(fabric, canvas, drawing, (object) => hitTest(object, 4, this.data.mode === 'selector'));
-        } catch (error) {
-          log('Editor: drawing not loaded', String(error));
-        }
-        this.loading = false;
-        if (this.torn) return;
-        if (this.disabled) this.selection(false);
-        canvas.requestRenderAll();
-      }
       const autosave = () => {
         if (this.declaredOptions.autosave()) this.save();
       };
@@ -225,10 +220,25 @@ export class Editor extends View<EditorData> implements ModeHost {
       });
       canvas.on('text:editing:exited', () => (this.data.texting = false));
       this.setupGestures(elements.workarea);
-      this.layout();
       const resized = () => this.layout();
       window.addEventListener('resize', resized);
       this.stops.push(() => window.removeEventListener('resize', resized));
+      // The toolbar fills in once a mode is current; measure the area after that.
+      await nextTick();
+      this.layout();
+      canvas.requestRenderAll();
+      if (drawing) {
+        try {
+          await loadDrawing(fabric, canvas, drawing, (object) => hitTest(object, 4, this.data.mode === 'selector'));
+        } catch (error) {
+          log('Editor: drawing not loaded', String(error));
+        }
+        // Saving works again even when part of the drawing did not load; what failed is kept.
+        this.loading = false;
+        if (this.torn) return;
+        if (this.disabled) this.selection(false);
+        canvas.requestRenderAll();
+      }
     });
     return this.ready;
   }

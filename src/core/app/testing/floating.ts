@@ -35,7 +35,8 @@ export function floatWindow(win: HTMLElement): Floating {
     let start = { width: 0, height: 0 };
     let travel = { x: 0, y: 0 };
     const resize = interact(body).resizable({
-      edges: { right: true, bottom: true, left: false, top: false },
+      // The grip in the body's corner: a frame filling the body would swallow pointers at its edges.
+      edges: { right: '.window-resize', bottom: '.window-resize', left: false, top: false },
       listeners: {
         start() {
           start = { width: win.offsetWidth, height: body.offsetHeight };

@@ -119,6 +119,28 @@ test.describe('answering a test', () => {
     expect(saved).toMatchObject({ answer: '0.5', score: 1 });
   });
 
+  test('the drawing panel steps through the test, and closing it saves the drawing once', async ({ page }) => {
+    const drawings = trackPosts(page, /\/testing\/501\/questions\/511$/);
+    await openTest(page, 501, 9);
+    await row(page, 1).locator('.q-draw').click();
+    await expect(page.locator('.q-prev')).toHaveCount(0);
+    await expect(page.locator('.q-next')).toBeVisible();
+    await page.locator('.q-next').click();
+    await expect(page.locator('.testing-question:visible')).toHaveText(/^\s*2/);
+    await expect.poll(() => drawings.filter((p) => 'drawing' in p.body).length, { timeout: 5000 }).toBe(1);
+    await stripButton(page, 9).click();
+    await expect(page.locator('.testing-question:visible')).toHaveCount(9);
+    await row(page, 9).locator('.q-draw').click();
+    await expect(page.locator('.q-prev')).toBeVisible();
+    await expect(page.locator('.q-next')).toHaveCount(0);
+    // Picking a choice closes an open answer panel, also that of the first question.
+    await row(page, 9).locator('.q-draw').click();
+    await stripButton(page, 1).click();
+    await expect(stripButton(page, 1)).toHaveClass(/active/);
+    await row(page, 1).getByRole('button', { name: 'A' }).click();
+    await expect(page.locator('.strip-button.active')).toHaveCount(0);
+  });
+
   test('an address whose id is not a number opens nothing and asks the server nothing', async ({ page }) => {
     const requests: string[] = [];
     page.on('request', (request) => {

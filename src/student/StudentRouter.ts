@@ -78,7 +78,6 @@ export class StudentRouter extends Router {
     return this.liveScreen(Number.isNaN(number) || number === 0 ? id : number);
   }
 
-  /** The live screen of a session comes with the live classroom; until then nothing opens. */
   private liveScreen(_id: unknown): View | null {
     return null;
   }

@@ -238,3 +238,20 @@ test('disabling cancels the mode and enabling leaves the next mode to the host',
   await drag(page, [100, 100], [200, 200]);
   expect((await picture(page)).drawing.objects).toHaveLength(1);
 });
+
+test('a stroke drawn while the drawing is still loading is kept above it', async ({ page }) => {
+  let release: (() => Promise<void>) | null = null;
+  await page.route('**/late.png', (route) => {
+    release = () => route.fulfill({ contentType: 'image/png', body: Buffer.from(objects.image.src.split(',')[1], 'base64') });
+  });
+  const late = { ...objects.image, src: 'http://127.0.0.1:9/late.png' };
+  await page.goto(`/tests/harness/drawing.html?autosave=1&picture=${encodeURIComponent(JSON.stringify({ drawing: { objects: [late], background: '#ffffff' }, width: 800, height: 600 }))}`);
+  await expect(page.locator('.upper-canvas')).toBeVisible();
+  await drag(page, [100, 100], [200, 200]);
+  expect(await picture(page)).not.toHaveProperty('modified_at');
+  await expect.poll(() => release !== null).toBe(true);
+  await release!();
+  await page.evaluate(() => window.drawing.ready());
+  await page.evaluate(() => window.drawing.save());
+  expect((await picture(page)).drawing.objects.map((o: any) => o.type)).toEqual(['image', 'path']);
+});

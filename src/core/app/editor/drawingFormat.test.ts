@@ -49,6 +49,15 @@ describe('stored drawing round trip', () => {
     expect(sanitizeDrawing(JSON.stringify(drawing))).toEqual(drawing);
   });
 
+  it('a skew from an older drawing is kept through Fabric and back', async () => {
+    const skewed = { ...fixtures.rect, skewX: 12 };
+    const [clean] = sanitizeDrawing({ objects: [skewed] }).objects;
+    expect(clean).toEqual(skewed);
+    const object = await createObject(fabric, clean);
+    expect(object.skewX).toBe(12);
+    expect(storeObject(fabric, object)).toEqual(skewed);
+  });
+
   it('a line saved from an object with a centre origin reports its top-left corner', () => {
     const line = new fabric.Line([100, 120, 300, 220], { strokeWidth: 4 });
     const stored = storeObject(fabric, line)!;

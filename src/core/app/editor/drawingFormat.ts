@@ -18,6 +18,9 @@ export type PathCommand = [string, ...number[]];
 
 export interface StoredCommon {
   type: Kind;
+  /** Only present when not 0: the editor never skews, older drawings may have. */
+  skewX?: number;
+  skewY?: number;
   originX: 'left';
   originY: 'top';
   left: number;
@@ -169,7 +172,15 @@ function common<K extends Kind>(raw: Record<string, unknown>, type: K): Omit<Sto
     backgroundColor: colour(raw.backgroundColor, '') ?? '',
     fillRule: oneOf(raw.fillRule, FILL_RULES, d.fillRule),
     globalCompositeOperation: oneOf(raw.globalCompositeOperation, COMPOSITE, d.globalCompositeOperation),
+    ...skew(raw),
   };
+}
+
+function skew(from: Record<string, unknown>): { skewX?: number; skewY?: number } {
+  const out: { skewX?: number; skewY?: number } = {};
+  if (isNumber(from.skewX) && from.skewX !== 0) out.skewX = from.skewX;
+  if (isNumber(from.skewY) && from.skewY !== 0) out.skewY = from.skewY;
+  return out;
 }
 
 function sanitizePath(raw: unknown): PathCommand[] | null {
@@ -254,6 +265,13 @@ export function sanitizeDrawing(raw: unknown): CanvasDrawing {
 
 /** Whether a value holds a drawing at all (an empty `{}` of a question without one does not). */
 export function hasDrawing(value: unknown): boolean {
+  if (typeof value === 'string') {
+    try {
+      return hasDrawing(JSON.parse(value));
+    } catch {
+      return false;
+    }
+  }
   return !!value && typeof value === 'object' && Array.isArray((value as CanvasDrawing).objects);
 }
 
@@ -273,6 +291,7 @@ export function toFabricSpec(stored: StoredObject): FabricSpec {
   const options: Record<string, unknown> = { left: stored.left, top: stored.top, width: stored.width, height: stored.height };
   for (const key of COMMON_KEYS) options[key] = stored[key];
   options.shadow = null;
+  Object.assign(options, skew(stored as unknown as Record<string, unknown>));
   switch (stored.type) {
     case 'path':
       return { kind: 'path', options, arg: stored.path.map((c) => [...c] as PathCommand) };
@@ -306,6 +325,7 @@ export function fromFabricProps(kind: Kind, props: Record<string, any>): StoredO
   base.backgroundColor = props.backgroundColor ?? '';
   base.shadow = null;
   base.clipTo = null;
+  Object.assign(base, skew(props));
   const b = base as unknown as StoredCommon;
   switch (kind) {
     case 'path':
@@ -474,8 +494,8 @@ export async function setBackgroundImage(fabric: Fabric, canvas: FabricModule.St
 }
 
 /**
- * Puts a stored drawing onto a canvas in place of its objects. The background colour or
- * image changes only when the drawing has one.
+ * Puts a stored drawing onto a canvas, beneath the objects it has. The background colour
+ * or image changes only when the drawing has one.
  */
 export async function loadDrawing(
   fabric: Fabric,
@@ -494,11 +514,9 @@ export async function loadDrawing(
       }),
     ),
   );
-  canvas.remove(...canvas.getObjects());
-  for (const object of made) {
-    decorate?.(object);
-    canvas.add(object);
-  }
+  // Beneath whatever is on the canvas already: strokes drawn while loading stay on top.
+  for (const object of made) decorate?.(object);
+  if (made.length) canvas.insertAt(0, ...made);
   if (drawing.background !== undefined) canvas.backgroundColor = drawing.background;
   if (drawing.backgroundImage && !(await setBackgroundImage(fabric, canvas, drawing.backgroundImage))) failed += 1;
   canvas.requestRenderAll();

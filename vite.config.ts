@@ -19,6 +19,8 @@ const pages: Record<string, string> = {
   auth: 'auth.html',
   student: 'student.html',
   teacher: 'teacher.html',
+  // The phone app's start page: the student front end alone, opened from the package's files.
+  'phone/index': 'phone/index.html',
 };
 for (const page of htmlUnder('services')) pages[page.replace(/\.html$/, '')] = page;
 
@@ -27,6 +29,8 @@ export default defineConfig(({ mode }) => {
     for (const page of htmlUnder('tests/harness')) pages[page.replace(/\.html$/, '')] = page;
   }
   return {
+    // Relative asset addresses, so the phone package can open the build from its own files.
+    base: './',
     plugins: [vue()],
     resolve: { alias: { '@': root + 'src' } },
     build: {

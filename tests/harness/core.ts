@@ -9,6 +9,8 @@ import { View } from '@/core/lib/View';
 import Counter from './core/Counter.vue';
 import Form from './core/Form.vue';
 import Broken from './core/Broken.vue';
+import Dialogs from './core/Dialogs.vue';
+import { alert, confirm, dialog, prompt } from '@/core/platform/dialogs';
 
 interface Marks {
   initialized?: number;
@@ -58,6 +60,26 @@ class FormScreen extends View<any> {
   }
 }
 
+class DialogsScreen extends View<{ result: string }> {
+  static override template = Dialogs;
+  constructor(options = {}) {
+    super(options);
+    const show = (value: unknown) => (this.data.result = JSON.stringify(value));
+    this.listen.ask = async (kind: string) => {
+      const hostile = '<img src=x onerror="window.__owned=1">';
+      if (kind === 'confirm') show(await confirm(`Erase ${hostile}?`));
+      if (kind === 'prompt') show(await prompt('Folder name?', { value: 'Untitled' }));
+      if (kind === 'dialog') {
+        show(await dialog({ title: 'Save?', message: 'Keep changes?', dismissValue: 'dismissed', buttons: [
+          { label: 'Discard', value: 'discard' },
+          { label: 'Keep', value: 'keep', className: 'btn-primary' },
+        ] }));
+      }
+      if (kind === 'alert') show(await alert('Saved', 'Note'));
+    };
+  }
+}
+
 class BrokenScreen extends View {
   static override template = Broken;
 }
@@ -71,6 +93,7 @@ class HarnessRouter extends Router {
     ['form', 'form'],
     ['throws', 'throws'],
     ['broken', 'broken'],
+    ['dialogs', 'dialogs'],
     ['*default', 'default'],
   ];
 
@@ -101,6 +124,9 @@ class HarnessRouter extends Router {
   broken() {
     this.note('broken');
     return this.instance(BrokenScreen);
+  }
+  dialogs() {
+    return this.instance(DialogsScreen);
   }
   default() {
     this.note('default');

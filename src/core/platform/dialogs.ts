@@ -64,25 +64,36 @@ export function dialog<V>(options: DialogOptions<V>, onInput?: (input: HTMLInput
         }
         const footer = content.appendChild(element('div', 'modal-footer'));
         let answer: V = options.dismissValue;
+        // Bootstrap ignores hide() while the dialog is still fading in: finish the show first.
+        let shown = false;
+        let hideWhenShown = false;
+        const close = (): void => {
+          if (shown) modal.hide();
+          else hideWhenShown = true;
+        };
         for (const button of options.buttons) {
           const node = footer.appendChild(element('button', `btn ${button.className ?? 'btn-secondary'}`, button.label)) as HTMLButtonElement;
           node.type = 'button';
           node.addEventListener('click', () => {
             answer = button.value;
             onInput?.(input);
-            modal.hide();
+            close();
           });
         }
         input?.addEventListener('keydown', (event) => {
           if (event.key === 'Enter' && options.buttons.length > 0) {
             answer = options.buttons[options.buttons.length - 1].value;
             onInput?.(input);
-            modal.hide();
+            close();
           }
         });
         document.body.appendChild(root);
         const modal = new Modal(root, { backdrop: true, keyboard: true });
-        root.addEventListener('shown.bs.modal', () => (input ?? footer.querySelector<HTMLElement>('.btn:last-child'))?.focus());
+        root.addEventListener('shown.bs.modal', () => {
+          shown = true;
+          if (hideWhenShown) modal.hide();
+          else (input ?? footer.querySelector<HTMLElement>('.btn:last-child'))?.focus();
+        });
         root.addEventListener('hidden.bs.modal', () => {
           modal.dispose();
           root.remove();

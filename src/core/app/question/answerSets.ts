@@ -1,21 +1,8 @@
-/** The multiple-choice answer sets by the key a question carries as its `params.type`. */
-export interface AnswerSet {
-  name: string;
-  choices: string[];
-  answer: string;
-}
+import { Multichoice, type AnswerSet } from '../api/sheets/questions';
 
-export const Multichoice: Readonly<Record<string, Readonly<AnswerSet>>> = Object.freeze({
-  abcd: { name: 'ABCD', choices: ['A', 'B', 'C', 'D'], answer: 'A' },
-  abcde: { name: 'ABCDE', choices: ['A', 'B', 'C', 'D', 'E'], answer: 'A' },
-  fghj: { name: 'FGHJ', choices: ['F', 'G', 'H', 'J'], answer: 'F' },
-  // Stored questions carry "fghje" for the set whose fifth letter is K.
-  fghje: { name: 'FGHJK', choices: ['F', 'G', 'H', 'J', 'K'], answer: 'F' },
-  yn: { name: 'Yes/No', choices: ['Y', 'N'], answer: 'Y' },
-  tf: { name: 'True/False', choices: ['T', 'F'], answer: 'T' },
-  ab: { name: 'AB', choices: ['A', 'B'], answer: 'A' },
-  abc: { name: 'ABC', choices: ['A', 'B', 'C'], answer: 'A' },
-});
+/** The multiple-choice answer sets by the key a question carries as its `params.type`. */
+export { Multichoice };
+export type { AnswerSet };
 
 /** Other spellings of set keys met in stored data. */
 const ALIASES: Record<string, string> = { fghjk: 'fghje' };

@@ -80,6 +80,25 @@ export interface PlacementOptions {
   dropped: (key: string, place: Place) => void;
 }
 
+/**
+ * Placement of a widget whose parts each keep their own place in `positions` by key (the
+ * buttons of the choice widgets): placed once positions exist or the widget is draggable.
+ */
+export function keyedPlacement(
+  props: { draggable?: unknown; zoom?: unknown },
+  positions: Ref<unknown>,
+): Pick<PlacementOptions, 'stored' | 'placed' | 'draggable' | 'zoom' | 'dropped'> {
+  return {
+    stored: () => record(positions.value) as Record<string, Place | undefined>,
+    placed: () => positions.value != null || flag(props.draggable),
+    draggable: () => flag(props.draggable),
+    zoom: () => num(props.zoom, 1) || 1,
+    dropped: (key, place) => {
+      positions.value = { ...record(positions.value), [key]: place };
+    },
+  };
+}
+
 /** The offset of `el` within its positioned parent, in screen pixels. */
 function screenOffset(el: HTMLElement): Place {
   const parent = (el.offsetParent as HTMLElement | null) ?? el.parentElement;

@@ -10,7 +10,6 @@ import * as Interactive from './app/Interactive';
 import { NotImplemented } from './app/NotImplemented';
 import * as Profile from './app/Profile';
 import * as Testing from './app/Testing';
-import { TestingView } from '@/core/app/testing/TestingView';
 import { Policy } from './app/Policy';
 import { TermsOfService } from './app/TermsOfService';
 
@@ -82,11 +81,13 @@ export class StudentRouter extends Router {
     return null;
   }
 
-  testing(id?: string): View | null {
+  async testing(id?: string): Promise<View | null> {
     this.layout.expandable(false);
     const number = wholeNumber(id);
     // An address whose id is not a number opens nothing and asks the server nothing.
     if (Number.isNaN(number)) return null;
+    // The test screen brings the answer widgets and the drawing editor: loaded when first opened.
+    const { TestingView } = await import('@/core/app/testing/TestingView');
     return this.instance(TestingView, { id: number });
   }
 

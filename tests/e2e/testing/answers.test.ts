@@ -144,7 +144,7 @@ test.describe('answering a test', () => {
   test('an address whose id is not a number opens nothing and asks the server nothing', async ({ page }) => {
     const requests: string[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/testing')) requests.push(request.url());
+      if (new URL(request.url()).pathname.startsWith('/api/v2/student/testing')) requests.push(request.url());
     });
     await page.goto('/student#testing/abc');
     await expect(page.locator('.navbar-brand').first()).toBeVisible();

@@ -1,4 +1,5 @@
-import { test, expect, signInAs, type Page } from '../fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, signInAs } from '../fixtures';
 import { openTest } from './helpers';
 
 const scaleOf = async (page: Page) => Number(await page.locator('.viewer-column').getAttribute('data-scale'));

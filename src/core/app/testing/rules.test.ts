@@ -13,7 +13,7 @@ describe('notempty', () => {
     [6, '', false, 'an empty fill-in'],
     [6, '0', true, 'the fill-in text "0"'],
     [1, 'A', true, 'a choice'],
-  ])('type %s with %j is %s (%s)', (type, answer, expected) => {
+  ] as Array<[number, unknown, boolean, string]>)('type %s with %j is %s (%s)', (type, answer, expected) => {
     expect(notempty(type, answer)).toBe(expected);
   });
 });

@@ -61,8 +61,12 @@ test.describe('countdown and Finish Later', () => {
   });
 
   test('the turn-in confirmation pauses the countdown, and Cancel resumes exactly one countdown', async ({ page }) => {
-    await page.clock.install();
-    await openTest(page, 502, 3);
+    // The page's clock moves only when the test says so.
+    await page.clock.install({ time: new Date('2026-12-01T10:00:00Z') });
+    await page.clock.pauseAt(new Date('2026-12-01T10:00:01Z'));
+    await openTest(page, 502);
+    await page.clock.runFor(300);
+    await expect(page.locator('.testing-question')).toHaveCount(3);
     await expect.poll(() => timeLeft(page)).toBe(2700);
     await page.clock.runFor(2000);
     await expect.poll(() => timeLeft(page)).toBe(2698);
@@ -85,6 +89,17 @@ test.describe('countdown and Finish Later', () => {
     await openTest(page, 502, 3);
     await expect(page.getByRole('heading', { name: 'Hello, Sam!' })).toBeVisible({ timeout: 10_000 });
     expect(scores.map((s) => s.body)).toEqual([{ score: true }]);
+    expect(attemptRow(server.ctx.store, 502).scored).toBe(true);
+  });
+
+  test('at the end of the time an answer the server no longer takes does not stop the turn-in', async ({ page, server }) => {
+    attemptRow(server.ctx.store, 502).time_used = 45 * 60 - 3;
+    // By the server's own clock the time ran out a minute ago.
+    (server.ctx.store as any).serverUsed = { 'student:101:502': 45 * 60 + 60 };
+    await openTest(page, 502, 3);
+    await page.locator('.testing-question').nth(1).locator('input.q-fillin').fill('3/8');
+    await expect(page.locator('.q-not-saved')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Hello, Sam!' })).toBeVisible({ timeout: 10_000 });
     expect(attemptRow(server.ctx.store, 502).scored).toBe(true);
   });
 

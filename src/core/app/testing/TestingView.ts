@@ -221,7 +221,8 @@ export class TestingView extends View<TestingViewData> {
     this.busy = true;
     for (;;) {
       if (this.torn) return;
-      const saved = await this.saves.flushAll();
+      // An answer the server refuses because the time is up can never be saved: it holds nothing up.
+      const saved = await this.saves.flushAll({ allowRefused: true });
       if (saved) {
         try {
           await this.testing!.turnin();
@@ -253,8 +254,9 @@ export class TestingView extends View<TestingViewData> {
         this.resume();
         return;
       }
-      // No answer may be left behind: the test is scored only once every save has landed.
-      if (!(await this.saves.flushAll())) {
+      // No answer may be left behind: the test is scored only once every save has landed
+      // (or the server has closed the test to it, as at the end of its time).
+      if (!(await this.saves.flushAll({ allowRefused: true }))) {
         await alert(NOT_SAVED_TURN_IN);
         this.resume();
         return;

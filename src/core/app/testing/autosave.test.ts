@@ -119,4 +119,15 @@ describe('SaveRegistry', () => {
     expect(a.dirty).toBe(false);
     expect(b.dirty).toBe(true);
   });
+
+  it('with allowRefused, a value the server closed the test to (409) does not hold up, a lost connection does', async () => {
+    const registry = new SaveRegistry();
+    const closed = registry.add(new Autosave<string>({ delay: 1000, send: () => Promise.reject(Object.assign(new Error('closed'), { status: 409 })) }));
+    closed.change('late');
+    expect(await registry.flushAll({ allowRefused: true })).toBe(true);
+    expect(await registry.flushAll()).toBe(false);
+    const offline = registry.add(new Autosave<string>({ delay: 1000, send: () => Promise.reject(Object.assign(new Error('offline'), { status: 0 })) }));
+    offline.change('x');
+    expect(await registry.flushAll({ allowRefused: true })).toBe(false);
+  });
 });

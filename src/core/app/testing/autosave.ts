@@ -74,6 +74,11 @@ export class Autosave<T> {
     }, this.options.delay);
   }
 
+  /** The server turned the last value down for good (HTTP 409: the test is closed), so resending cannot help. */
+  get refused(): boolean {
+    return (this.state.error as { status?: number } | null)?.status === 409;
+  }
+
   /** Whether anything is still unsaved. */
   get dirty(): boolean {
     return this.due !== NOTHING || this.inFlight !== null;
@@ -129,9 +134,13 @@ export class SaveRegistry {
     return save;
   }
 
-  /** Sends everything due; resolves true when all is saved, false when something failed. */
-  async flushAll(): Promise<boolean> {
-    const results = await Promise.allSettled([...this.saves].map((save) => save.flush()));
-    return results.every((result) => result.status === 'fulfilled');
+  /**
+   * Sends everything due; resolves true when all is saved, false when something failed.
+   * With `allowRefused`, a value the server has closed the test to counts as settled.
+   */
+  async flushAll(options: { allowRefused?: boolean } = {}): Promise<boolean> {
+    const saves = [...this.saves];
+    const results = await Promise.allSettled(saves.map((save) => save.flush()));
+    return results.every((result, i) => result.status === 'fulfilled' || (options.allowRefused === true && saves[i].refused));
   }
 }

@@ -193,7 +193,11 @@ export class TestingView extends View<TestingViewData> {
   resize(): void {
     const bar = this.$('.testing-bar')[0];
     if (!bar) return;
-    const used = this.$('.testing-icons, .testing-buttons').reduce((sum, el) => sum + el.offsetWidth, 0);
+    const icons = this.$('.testing-icons')[0];
+    const buttons = this.$('.testing-buttons')[0];
+    // On a narrow screen the buttons wrap onto a line of their own and leave the title its room.
+    const sameLine = !!buttons && !!icons && Math.abs(buttons.offsetTop - icons.offsetTop) < icons.offsetHeight;
+    const used = (icons?.offsetWidth ?? 0) + (sameLine ? buttons.offsetWidth : 0);
     const style = getComputedStyle(bar);
     const inner = bar.clientWidth - parseFloat(style.paddingLeft || '0') - parseFloat(style.paddingRight || '0');
     this.data.titleWidth = Math.max(0, inner - used - 20);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { correctText, notempty, scorePercent, scoreText, verdict } from './rules';
+import { chartAddress, correctText, notempty, scorePercent, scoreText, verdict } from './rules';
 
 describe('notempty', () => {
   it.each([
@@ -59,5 +59,18 @@ describe('correctText', () => {
     [9, null, null],
   ])('type %s key %j shows %j', (type, key, shown) => {
     expect(correctText(type, key)).toEqual(shown);
+  });
+});
+
+describe('chartAddress', () => {
+  it.each([
+    ['', '/files/chart.svg', '/files/chart.svg'],
+    ['https://app.example', '/files/chart.svg', 'https://app.example/files/chart.svg'],
+    ['', 'javascript:alert(1)', null],
+    ['', '//evil.example/x.png', null],
+    ['', 'https://cdn.example/c.png', 'https://cdn.example/c.png'],
+    ['', null, null],
+  ])('host %j and chart %j give %j', (host, chart, expected) => {
+    expect(chartAddress(host, chart)).toBe(expected);
   });
 });

@@ -69,3 +69,14 @@ export function correctText(typeId: unknown, correct: unknown): string | string[
       return null;
   }
 }
+
+/**
+ * The chart image's address: the app server's host followed by the sheet's chart path. Only a
+ * path on that server, or a full http(s) address, becomes an image source.
+ */
+export function chartAddress(host: string, chart: unknown): string | null {
+  if (typeof chart !== 'string' || chart === '') return null;
+  const address = `${host}${chart}`;
+  if (chart.startsWith('/') && !chart.startsWith('//')) return address;
+  return /^https?:\/\//i.test(address) ? address : null;
+}

@@ -2,7 +2,8 @@ import type { RouteModule } from '../context';
 import core from './core';
 import student from './student';
 import teacherAuth from './teacherAuth';
+import testing from './testing';
 import uploads from './uploads';
 
 /** Every area's REST handlers, registered in this order. */
-export const routeModules: RouteModule[] = [core, teacherAuth, student, uploads];
+export const routeModules: RouteModule[] = [core, teacherAuth, student, uploads, testing];

@@ -1,3 +1,4 @@
 // Each area's demo data registers its seeder on import; keep this list in dependency order.
 import './school';
 import './student';
+import './testing';

@@ -81,9 +81,14 @@ export class StudentRouter extends Router {
     return null;
   }
 
-  testing(_id?: string): View | null {
+  async testing(id?: string): Promise<View | null> {
     this.layout.expandable(false);
-    return null;
+    const number = wholeNumber(id);
+    // An address whose id is not a number opens nothing and asks the server nothing.
+    if (Number.isNaN(number)) return null;
+    // The test screen brings the answer widgets and the drawing editor: loaded when first opened.
+    const { TestingView } = await import('@/core/app/testing/TestingView');
+    return this.instance(TestingView, { id: number });
   }
 
   // Not `start`: that name starts the routing itself.

@@ -1,0 +1,367 @@
+import { Testing, type TestingData } from '@/core/app/api/testing';
+import { TestingQuestions, type TestingQuestionData } from '@/core/app/api/testing/questions';
+import { Api } from '@/core/lib/Api';
+import { navigate } from '@/core/lib/history';
+import { log } from '@/core/lib/log';
+import type { Compound } from '@/core/lib/Model';
+import { View, type ViewOptions } from '@/core/lib/View';
+import { alert, confirm } from '@/core/platform/dialogs';
+import Template from '../templates/Testing.vue';
+import { SaveRegistry } from './autosave';
+import { Countdown, deviceSeconds, startPoint } from './countdown';
+import { floatWindow, type Floating } from './floating';
+import { notempty, scorePercent } from './rules';
+
+export interface TestingViewData {
+  testing: Compound<TestingData>;
+  questions: Compound<TestingQuestionData[]>;
+  _answering: number | null;
+  _drawing: number | null;
+  showpdf: boolean;
+  showchart: boolean;
+  showcalc: boolean;
+  pauseTimer: boolean;
+  timemax: number;
+  timeused: number;
+  start_time: number;
+  /** Whole percent once scored; null when the test has no points. */
+  score?: number | null;
+  scoreloading?: boolean;
+  qiwidth: number;
+  host: string;
+  /** The time bar: what the last countdown step showed, and whether it is hidden. */
+  timebar: { remaining: number; total: number; hidden: boolean };
+  /** The title's largest width in pixels, once measured. */
+  titleWidth: number | null;
+  sidebar: boolean;
+  inline: boolean;
+}
+
+const TURN_IN = 'Are you done with the test and wish to turn it in?';
+const FINISH_LATER = 'Stop testing for now and finish later?';
+const NOT_SAVED_TURN_IN = 'Some of your answers could not be saved yet, so the test was not turned in. Check your connection and select "Turn in" again.';
+const NOT_SAVED_LEAVE = 'Some of your answers could not be saved yet. Check your connection and try again.';
+const TIME_UP_RETRY = 'Time is up, but your test could not be turned in yet. Select OK to try again.';
+
+/** An attempt id: a whole number other than 0. */
+function attemptId(value: unknown): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isInteger(n) && n > 0 ? n : null;
+}
+
+/** The test-taking screen: one attempt, its questions, the countdown and the helper windows. */
+export class TestingView extends View<TestingViewData> {
+  static override template = Template;
+
+  declare testing: Testing | null;
+  declare questions: TestingQuestions | null;
+  /** Every answer and drawing save of the rows, so that leaving can wait for them. */
+  declare saves: SaveRegistry;
+  declare countdown: Countdown | null;
+  private declare floating: Floating[];
+  private declare onResize: (() => void) | null;
+  private declare torn: boolean;
+  private declare busy: boolean;
+
+  constructor(options: ViewOptions = {}) {
+    super(options);
+    this.testing = null;
+    this.questions = null;
+    this.saves = new SaveRegistry();
+    this.countdown = null;
+    this.floating = [];
+    this.onResize = null;
+    this.torn = false;
+    this.busy = false;
+  }
+
+  override viewId(): string {
+    return 'Testing';
+  }
+
+  protected override defaults(): TestingViewData {
+    const flag = (value: unknown) => value !== undefined && value !== null && value !== false && value !== 0 && value !== '' && value !== '0';
+    return {
+      testing: { data: {} as TestingData, loading: false, error: null, empty: false },
+      questions: { data: [], loading: false, error: null, empty: false },
+      _answering: null,
+      _drawing: null,
+      showpdf: false,
+      showchart: false,
+      showcalc: false,
+      pauseTimer: false,
+      timemax: 0,
+      timeused: 0,
+      start_time: 0,
+      qiwidth: 44,
+      host: Api.options.host,
+      timebar: { remaining: 0, total: 0, hidden: false },
+      titleWidth: null,
+      sidebar: flag(this.options.sidebar),
+      inline: flag(this.options.inline),
+    };
+  }
+
+  /** The attempt's id: the route's option, else the embedding's `sheet`. */
+  get attemptId(): number | null {
+    return attemptId(this.options.id) ?? (this.options.id === undefined ? attemptId(this.options.sheet) : null);
+  }
+
+  get timed(): boolean {
+    return this.data.timemax > 0;
+  }
+
+  get scored(): boolean {
+    return !!this.data.testing.data?.scored;
+  }
+
+  protected override onRender(): void {
+    this.listen = {
+      'turn.in': () => this.turnIn(),
+      'finish.later': () => this.finishLater(),
+      togglepdf: () => (this.data.showpdf = !this.data.showpdf),
+      togglechart: () => (this.data.showchart = !this.data.showchart),
+      togglecalc: () => (this.data.showcalc = !this.data.showcalc),
+      'question.answer': (i: number) => this.openAnswer(i),
+    };
+    const id = this.attemptId;
+    // An address whose id is not a number opens nothing: no request goes out.
+    if (id === null) {
+      log('Testing: no attempt id');
+      return;
+    }
+    void this.load(id);
+  }
+
+  private async load(id: number): Promise<void> {
+    const testing = (this.testing = this.acquire(Testing, 'testing', { compound: true, id }));
+    this.data.pauseTimer = false;
+    try {
+      await testing.fetch();
+    } catch {
+      return;
+    }
+    if (this.torn) return;
+    const questions = (this.questions = this.acquire(TestingQuestions, 'questions', { compound: true, testing }));
+    try {
+      await questions.fetch();
+    } catch {
+      return;
+    }
+    if (this.torn) return;
+    if (this.scored) this.computeScore();
+    else {
+      this.observe(
+        'testing.data.scored',
+        () => {
+          void this.reloadScored();
+        },
+        { init: false },
+      );
+    }
+    // The strip and the windows are in the page once the questions are drawn.
+    await Promise.resolve();
+    this.finalize();
+  }
+
+  private async reloadScored(): Promise<void> {
+    if (!this.questions) return;
+    this.data.scoreloading = true;
+    try {
+      await this.questions.fetch({ reset: true });
+    } catch {
+      return;
+    }
+    if (this.scored) this.computeScore();
+    this.data.scoreloading = false;
+  }
+
+  computeScore(): void {
+    this.data.score = scorePercent(this.data.questions.data);
+  }
+
+  finalize(): void {
+    if (this.torn) return;
+    for (const el of this.$('.floating-window')) this.floating.push(floatWindow(el));
+    this.startCountdown();
+    this.onResize = () => this.resize();
+    window.addEventListener('resize', this.onResize);
+    this.resize();
+  }
+
+  /** The title takes what the icons and the buttons leave of the bar. */
+  resize(): void {
+    const bar = this.$('.testing-bar')[0];
+    if (!bar) return;
+    const icons = this.$('.testing-icons')[0];
+    const buttons = this.$('.testing-buttons')[0];
+    // On a narrow screen the buttons wrap onto a line of their own and leave the title its room.
+    const sameLine = !!buttons && !!icons && Math.abs(buttons.offsetTop - icons.offsetTop) < icons.offsetHeight;
+    const used = (icons?.offsetWidth ?? 0) + (sameLine ? buttons.offsetWidth : 0);
+    const style = getComputedStyle(bar);
+    const inner = bar.clientWidth - parseFloat(style.paddingLeft || '0') - parseFloat(style.paddingRight || '0');
+    this.data.titleWidth = Math.max(0, inner - used - 20);
+  }
+
+  private startCountdown(): void {
+    const attempt = this.data.testing.data;
+    const timemax = (Number(attempt.timer) || 0) * 60;
+    if (!timemax || this.scored) return;
+    const now = deviceSeconds();
+    this.data.timemax = timemax;
+    const { timeused, recordStart } = startPoint(attempt, now);
+    if (recordStart) this.testing?.save({ time_start: now }, { patch: true, noset: true }).catch(() => undefined);
+    this.countdown = new Countdown({
+      state: this.data,
+      step: (remaining, total) => (this.data.timebar = { ...this.data.timebar, remaining, total }),
+      expired: () => void this.timeUp(),
+    });
+    this.countdown.start(timeused);
+  }
+
+  /** The time is up: everything pending is saved, then the test is turned in, whatever it takes. */
+  private async timeUp(): Promise<void> {
+    this.data.timebar.hidden = true;
+    this.busy = true;
+    for (;;) {
+      if (this.torn) return;
+      // An answer the server refuses because the time is up can never be saved: it holds nothing up.
+      const saved = await this.saves.flushAll({ allowRefused: true });
+      if (saved) {
+        try {
+          await this.testing!.turnin();
+          navigate('home', { trigger: true });
+          return;
+        } catch {
+          // Told below, then tried again.
+        }
+      }
+      if (this.torn) return;
+      await alert(TIME_UP_RETRY);
+    }
+  }
+
+  private pause(): void {
+    if (this.timed) this.countdown?.pause();
+  }
+
+  private resume(): void {
+    if (this.timed) this.countdown?.resume();
+  }
+
+  async turnIn(): Promise<void> {
+    if (this.busy || !this.testing || this.scored) return;
+    this.busy = true;
+    try {
+      this.pause();
+      if (!(await confirm(TURN_IN))) {
+        this.resume();
+        return;
+      }
+      // No answer may be left behind: the test is scored only once every save has landed
+      // (or the server has closed the test to it, as at the end of its time).
+      if (!(await this.saves.flushAll({ allowRefused: true }))) {
+        await alert(NOT_SAVED_TURN_IN);
+        this.resume();
+        return;
+      }
+      try {
+        await this.testing.turnin();
+      } catch {
+        // The screen stays as it was; the student may turn in again.
+        return;
+      }
+      if (!this.data.testing.data.review) navigate('home', { trigger: true });
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async finishLater(): Promise<void> {
+    if (this.scored || !this.testing) {
+      navigate('home', { trigger: true });
+      return;
+    }
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      this.pause();
+      const ok = await confirm(FINISH_LATER);
+      if (!ok || Api.token?.user?.type !== 'student') {
+        this.resume();
+        return;
+      }
+      if (!(await this.saves.flushAll())) {
+        await alert(NOT_SAVED_LEAVE);
+        this.resume();
+        return;
+      }
+      const body = this.timed ? { time_used: Math.round(this.data.timeused) } : { finishLater: true };
+      this.testing.save(body, { patch: true, noset: true }).catch(() => undefined);
+      navigate('home', { trigger: true });
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** A touch on a strip button opens that question's answer panel. */
+  openAnswer(i: number): void {
+    this.data._drawing = null;
+    this.data._answering = i;
+  }
+
+  /** The answer-cell control of a row: opens its answer panel, or closes it when open. */
+  toggleAnswer(i: number): void {
+    this.data._drawing = null;
+    this.data._answering = this.data._answering === i ? null : i;
+  }
+
+  /** The drawing cell of a row: opens its drawing panel, or closes the open one. */
+  toggleDrawing(i: number, typeId: number): void {
+    const open = this.data._drawing;
+    if (open !== null && open !== undefined) {
+      // Closing a drawing leaves its question's answer panel in its place, where it has one.
+      this.data._answering = [1, 6, 10].includes(Number(typeId)) ? null : open;
+      this.data._drawing = null;
+    } else {
+      this.data._answering = null;
+      this.data._drawing = i;
+    }
+  }
+
+  /** The drawing panel's arrows: the open panel moves to the next or previous question. */
+  step(i: number, by: 1 | -1): void {
+    const to = i + by;
+    if (to < 0 || to >= this.data.questions.data.length) return;
+    if (this.data._answering !== null && this.data._answering !== undefined) this.data._answering = to;
+    else this.data._drawing = to;
+  }
+
+  // Template functions.
+  length(list: unknown): number {
+    return Array.isArray(list) ? list.length : 0;
+  }
+
+  filename(path: unknown): string {
+    const text = typeof path === 'string' ? path : '';
+    return text.slice(text.lastIndexOf('/') + 1);
+  }
+
+  visible(i: number): boolean {
+    const { _answering, _drawing } = this.data;
+    if ((_answering === null || _answering === undefined) && (_drawing === null || _drawing === undefined)) return false;
+    return i === (_drawing ?? _answering);
+  }
+
+  notempty(typeId: unknown, answer: unknown): boolean {
+    return notempty(typeId, answer);
+  }
+
+  protected override onTeardown(): void {
+    this.torn = true;
+    this.countdown?.stop();
+    if (this.onResize) window.removeEventListener('resize', this.onResize);
+    for (const item of this.floating) item.unset();
+    this.floating = [];
+  }
+}

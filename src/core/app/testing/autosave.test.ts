@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Autosave, SaveRegistry } from './autosave';
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('Autosave', () => {
+  it('sends one save 1000 ms after the last of changes at 0, 300 and 600 ms, with the last value', async () => {
+    const send = vi.fn(() => Promise.resolve());
+    const save = new Autosave<string>({ delay: 1000, send });
+    save.change('A');
+    await vi.advanceTimersByTimeAsync(300);
+    save.change('AB');
+    await vi.advanceTimersByTimeAsync(300);
+    save.change('ABC');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(send).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledWith('ABC');
+  });
+
+  it('sends the value as it stood at the change, not as later mutated', async () => {
+    const send = vi.fn((_value: number[]) => Promise.resolve());
+    const save = new Autosave<number[]>({ delay: 1000, send });
+    const cells = [1, 0];
+    save.change(cells);
+    cells[1] = 1;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(send.mock.calls[0][0]).toEqual([1, 0]);
+  });
+
+  it('a change back within the second sends the restored value; an equal change sends nothing new', async () => {
+    const send = vi.fn(() => Promise.resolve());
+    const save = new Autosave<{ x: number }>({ delay: 1000, send });
+    save.change({ x: 1 });
+    await vi.advanceTimersByTimeAsync(1000);
+    save.change({ x: 2 });
+    save.change({ x: 1 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(send.mock.calls).toEqual([[{ x: 1 }], [{ x: 1 }]]);
+    save.change({ x: 1 });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(send).toHaveBeenCalledTimes(2);
+  });
+
+  it('never overlaps two saves: a change during a slow save is sent after it returns', async () => {
+    const first = deferred();
+    const send = vi.fn((value: string) => (value === 'A' ? first.promise : Promise.resolve()));
+    const save = new Autosave<string>({ delay: 1000, send });
+    save.change('A');
+    await vi.advanceTimersByTimeAsync(1000);
+    save.change('B');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(send).toHaveBeenCalledTimes(1);
+    first.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(send.mock.calls).toEqual([['A'], ['B']]);
+    expect(save.dirty).toBe(false);
+  });
+
+  it('keeps a failed value due: the error shows, an equal change and a flush send it again, success clears it', async () => {
+    let fail = true;
+    const send = vi.fn(() => (fail ? Promise.reject(new Error('offline')) : Promise.resolve()));
+    const save = new Autosave<string>({ delay: 1000, send });
+    save.change('A');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(save.state.error).toBeInstanceOf(Error);
+    expect(save.dirty).toBe(true);
+    save.change('A');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(send).toHaveBeenCalledTimes(2);
+    await expect(save.flush()).rejects.toThrow('offline');
+    expect(save.state.error).not.toBeNull();
+    fail = false;
+    await save.flush();
+    expect(send).toHaveBeenCalledTimes(4);
+    expect(save.state.error).toBeNull();
+    expect(save.dirty).toBe(false);
+  });
+
+  it('flush sends a pending change at once and waits for it', async () => {
+    const slow = deferred();
+    const send = vi.fn(() => slow.promise);
+    const save = new Autosave<string>({ delay: 1000, send });
+    save.change('A');
+    let done = false;
+    const flushed = save.flush().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(send).toHaveBeenCalledWith('A');
+    expect(done).toBe(false);
+    slow.resolve();
+    await flushed;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SaveRegistry', () => {
+  it('reports false when any save could not be made, after trying all of them', async () => {
+    const good = vi.fn(() => Promise.resolve());
+    const registry = new SaveRegistry();
+    const a = registry.add(new Autosave<string>({ delay: 1000, send: good }));
+    const b = registry.add(new Autosave<string>({ delay: 1000, send: () => Promise.reject(new Error('x')) }));
+    a.change('1');
+    b.change('2');
+    expect(await registry.flushAll()).toBe(false);
+    expect(good).toHaveBeenCalledWith('1');
+    expect(a.dirty).toBe(false);
+    expect(b.dirty).toBe(true);
+  });
+
+  it('with allowRefused, a value the server closed the test to (409) does not hold up, a lost connection does', async () => {
+    const registry = new SaveRegistry();
+    const closed = registry.add(new Autosave<string>({ delay: 1000, send: () => Promise.reject(Object.assign(new Error('closed'), { status: 409 })) }));
+    closed.change('late');
+    expect(await registry.flushAll({ allowRefused: true })).toBe(true);
+    expect(await registry.flushAll()).toBe(false);
+    const offline = registry.add(new Autosave<string>({ delay: 1000, send: () => Promise.reject(Object.assign(new Error('offline'), { status: 0 })) }));
+    offline.change('x');
+    expect(await registry.flushAll({ allowRefused: true })).toBe(false);
+  });
+});

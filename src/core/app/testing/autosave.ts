@@ -1,0 +1,146 @@
+import { reactive } from 'vue';
+import { deepClone } from '@/core/lib/clone';
+import { log } from '@/core/lib/log';
+
+/** What a row shows of its saves. */
+export interface AutosaveState {
+  /** A change waits for its save, or a save is on its way. */
+  pending: boolean;
+  /** The last save failed; cleared by the next success. */
+  error: unknown;
+}
+
+export interface AutosaveOptions<T> {
+  /** Milliseconds after the last change. */
+  delay: number;
+  /** Sends one value; rejects when it was not saved. */
+  send: (value: T) => Promise<unknown>;
+  /** Whether two values need only one save; deep equality of JSON values by default. */
+  equal?: (a: T, b: T) => boolean;
+  /** A copy of the value as it stands now; deep copy by default. */
+  copy?: (value: T) => T;
+  /** Name in log lines. */
+  name?: string;
+}
+
+/** Equality of JSON values, so that a change back and forth is told apart from no change. */
+export function jsonEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a as object);
+  const kb = Object.keys(b as object);
+  if (ka.length !== kb.length) return false;
+  return ka.every((k) => jsonEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+const NOTHING = Symbol('nothing');
+
+/**
+ * Saves a value some time after its last change: one save per burst of changes, never two
+ * saves of one value at once, the newest value always last. A failed value stays due, so
+ * the next change or a `flush` sends it again, and the error shows until a save succeeds.
+ * A pending save belongs to this object, not to whoever scheduled it, so it is sent even
+ * when that component is gone.
+ */
+export class Autosave<T> {
+  readonly state: AutosaveState;
+  private readonly options: AutosaveOptions<T>;
+  /** The newest value handed in. */
+  private scheduled: T | typeof NOTHING = NOTHING;
+  /** The newest value not yet confirmed saved by the server. */
+  private due: T | typeof NOTHING = NOTHING;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private inFlight: Promise<void> | null = null;
+
+  constructor(options: AutosaveOptions<T>) {
+    this.options = options;
+    this.state = reactive({ pending: false, error: null }) as AutosaveState;
+  }
+
+  /** Takes a change; the save follows `delay` ms after the last one. */
+  change(value: T): void {
+    const copy = (this.options.copy ?? deepClone)(value);
+    const equal = this.options.equal ?? jsonEqual;
+    // A value already scheduled needs no second save, unless it failed.
+    if (this.scheduled !== NOTHING && this.state.error === null && equal(copy, this.scheduled)) return;
+    this.scheduled = copy;
+    this.due = copy;
+    this.state.pending = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.run().catch(() => undefined);
+    }, this.options.delay);
+  }
+
+  /** The server turned the last value down for good (HTTP 409: the test is closed), so resending cannot help. */
+  get refused(): boolean {
+    return (this.state.error as { status?: number } | null)?.status === 409;
+  }
+
+  /** Whether anything is still unsaved. */
+  get dirty(): boolean {
+    return this.due !== NOTHING || this.inFlight !== null;
+  }
+
+  /**
+   * Sends what is due now, without waiting for the delay, and resolves once everything handed
+   * in has been saved; rejects when it could not be.
+   */
+  async flush(): Promise<void> {
+    if (this.timer) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+    await this.run();
+  }
+
+  /** One save after another, until nothing is due. */
+  private async run(): Promise<void> {
+    while (this.inFlight) await this.inFlight.catch(() => undefined);
+    if (this.due === NOTHING) {
+      if (this.state.error !== null) throw this.state.error;
+      return;
+    }
+    const value = this.due;
+    this.inFlight = this.options
+      .send(value)
+      .then(() => {
+        // A newer change may have arrived meanwhile: it stays due.
+        if (this.due === value) this.due = NOTHING;
+        this.state.error = null;
+      })
+      .catch((failure) => {
+        log('ERROR', `${this.options.name ?? 'autosave'}: not saved`);
+        this.state.error = failure ?? new Error('not saved');
+        throw failure;
+      })
+      .finally(() => {
+        this.inFlight = null;
+        this.state.pending = this.due !== NOTHING;
+      });
+    await this.inFlight;
+    if (this.due !== NOTHING && this.timer === null) await this.run();
+  }
+}
+
+/** The saves of one screen, so that leaving or turning in can wait for all of them. */
+export class SaveRegistry {
+  private readonly saves = new Set<Autosave<any>>();
+
+  add<T>(save: Autosave<T>): Autosave<T> {
+    this.saves.add(save);
+    return save;
+  }
+
+  /**
+   * Sends everything due; resolves true when all is saved, false when something failed.
+   * With `allowRefused`, a value the server has closed the test to counts as settled.
+   */
+  async flushAll(options: { allowRefused?: boolean } = {}): Promise<boolean> {
+    const saves = [...this.saves];
+    const results = await Promise.allSettled(saves.map((save) => save.flush()));
+    return results.every((result, i) => result.status === 'fulfilled' || (options.allowRefused === true && saves[i].refused));
+  }
+}

@@ -1,0 +1,82 @@
+/** Rules of the test screens that read answers and scores. */
+
+/** None, false, 0, '', an empty list and a record without fields. */
+export function falseLike(value: unknown): boolean {
+  if (value === null || value === undefined || value === false || value === 0 || value === '') return true;
+  if (typeof value === 'number' && Number.isNaN(value)) return true;
+  if (Array.isArray(value)) return value.length === 0;
+  if (typeof value === 'object') return Object.keys(value as object).length === 0;
+  return false;
+}
+
+const CELL_TYPES = [4, 5, 8];
+
+/** Whether a question counts as answered in the question strip. */
+export function notempty(typeId: unknown, answer: unknown): boolean {
+  if (CELL_TYPES.includes(Number(typeId))) {
+    // Shade-ins and wheels always hold a list: only a non-zero element is an answer.
+    return Array.isArray(answer) && answer.some((v) => v !== 0 && v !== '0');
+  }
+  return !falseLike(answer);
+}
+
+/** The score in whole percent (halves up); null when the questions carry no points. */
+export function scorePercent(questions: ReadonlyArray<{ score?: unknown; points?: unknown }>): number | null {
+  let score = 0;
+  let points = 0;
+  for (const q of questions) {
+    score += Number(q.score) || 0;
+    points += Number(q.points) || 0;
+  }
+  if (points <= 0) return null;
+  return Math.floor((score / points) * 100 + 0.5);
+}
+
+/** The score as shown: a percentage, or "-" for a test without points. */
+export function scoreText(score: number | null | undefined): string {
+  return typeof score === 'number' && Number.isFinite(score) ? `${score}%` : '-';
+}
+
+export type Verdict = 'pending' | 'right' | 'wrong';
+
+/** The status icon of a scored question: an essay not yet scored is pending. */
+export function verdict(score: unknown, points: unknown): Verdict {
+  if (score === null) return 'pending';
+  return score !== undefined && Number(score) === Number(points) ? 'right' : 'wrong';
+}
+
+/** The correct-answer cell's text by type; the wheels' characters come as a list. */
+export function correctText(typeId: unknown, correct: unknown): string | string[] | null {
+  if (falseLike(correct)) return null;
+  switch (Number(typeId)) {
+    case 1:
+      return String(correct);
+    case 3: {
+      const point = correct as { x?: unknown; y?: unknown };
+      return `[ ${point.x}, ${point.y} ] point`;
+    }
+    case 4:
+      return `${correct} elements shaded`;
+    case 5:
+      return `${correct} slices shaded`;
+    case 6:
+      return `"${correct}"`;
+    case 8:
+      return Array.from(String(correct));
+    case 10:
+      return Array.isArray(correct) ? correct.join(' ') : String(correct);
+    default:
+      return null;
+  }
+}
+
+/**
+ * The chart image's address: the app server's host followed by the sheet's chart path. Only a
+ * path on that server, or a full http(s) address, becomes an image source.
+ */
+export function chartAddress(host: string, chart: unknown): string | null {
+  if (typeof chart !== 'string' || chart === '') return null;
+  const address = `${host}${chart}`;
+  if (chart.startsWith('/') && !chart.startsWith('//')) return address;
+  return /^https?:\/\//i.test(address) ? address : null;
+}

@@ -66,6 +66,10 @@ describe('Api.request', () => {
     const sent = fakeFetch({ body: { password: 'echo', ok: 1 } });
     await Api.request({ url: 'signin', type: 'POST', data: { email: 'a@b', password: 's3cret', password2: 's3cret' } });
     expect(sent[0].body).toContain('s3cret');
+    // A GET carries its data in the address, which is logged as well.
+    fakeFetch({ body: {} });
+    await Api.request({ url: 'users/check', data: { login: 'ada', pass: 's3cret' } });
+    expect(lines.join('\n')).toContain('users/check?login=ada');
     expect(lines.join('\n')).not.toMatch(/s3cret|echo/);
   });
 });

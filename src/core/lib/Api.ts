@@ -1,7 +1,7 @@
 import { settings } from '../settings';
 import { isPhoneApp } from '../platform/phone';
 import { encodeForm } from './encode';
-import { log, scrub } from './log';
+import { log, scrub, scrubAddress } from './log';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -109,7 +109,7 @@ class RestClient {
           contentType ?? 'application/x-www-form-urlencoded; charset=UTF-8';
       }
     }
-    log('HTTP REQUEST: ', { url: address, type, data: scrub(data) });
+    log('HTTP REQUEST: ', { url: scrubAddress(address), type, data: scrub(data) });
 
     let response: Response;
     try {

@@ -46,6 +46,16 @@ describe('list set', () => {
     expect(list.models).toHaveLength(3);
   });
 
+  it('a new item that gets its id from a save is found by it, and a later fetch updates it instead of adding a row', async () => {
+    fakeFetch({ body: { id: 12, name: 'New' } }, { body: [{ id: 12, name: 'Renamed' }] });
+    const list = view.acquire(Groups, 'groups');
+    list.create({ name: 'New' });
+    await list.models[0].save();
+    expect(list.get(12)).toBe(list.models[0]);
+    await list.fetch();
+    expect(view.get('groups')).toEqual([{ id: 12, name: 'Renamed', grade: 0 }]);
+  });
+
   it('a second fetch without reset does not duplicate rows; with reset it drops the missing ones', async () => {
     fakeFetch({ body: [{ id: 1 }, { id: 2 }] }, { body: [{ id: 1 }, { id: 2 }] }, { body: [{ id: 2 }] });
     const list = view.acquire(Groups, 'groups');

@@ -148,6 +148,12 @@ export class Collection<T extends Data = Data, M extends Model<T> = Model<T>> {
     return record;
   }
 
+  /** Enters a record of this list under its id (a no-op for records not in the list yet). */
+  index(record: Model<any>): void {
+    const at = this.models.indexOf(record as M);
+    if (at >= 0 && hasId(record.id)) this.byId.set(String(record.id), at);
+  }
+
   clone(): T[] {
     return this.models.map((record) => record.clone());
   }

@@ -185,7 +185,11 @@ export class Model<T extends Data = Data> {
 
   set(data: Partial<T> | null | undefined, options: { reset?: boolean } = {}): this {
     const value = (data ?? {}) as Data;
-    if (hasId(value.id)) this.id = value.id;
+    if (hasId(value.id)) {
+      this.id = value.id;
+      // A new item of a list gets its id from its first save: index it, so the next fetch updates it.
+      this.collection?.index(this);
+    }
     if (this.view) {
       if (options.reset) this.view.set(this.dataPath, value);
       else this.view.set(this.dataPath, { ...(this.view.get(this.dataPath) ?? {}), ...value });

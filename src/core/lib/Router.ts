@@ -93,14 +93,17 @@ export class Router {
         // The screen refused to be left: it stays, although the address has moved on.
         return;
       }
-      try {
-        previous.detach();
-        this.layout.set('title', '');
-        if (!previous.persistent) await previous.teardown();
-        if (this.current === previous) this.current = null;
-      } catch (error) {
-        logError(error, (error as Error)?.stack);
-        return;
+      // Another address may have left the screen while this close was pending: leave it once.
+      if (this.current === previous) {
+        try {
+          previous.detach();
+          this.layout.set('title', '');
+          this.current = null;
+          if (!previous.persistent) await previous.teardown();
+        } catch (error) {
+          logError(error, (error as Error)?.stack);
+          return;
+        }
       }
     }
     try {
@@ -108,6 +111,13 @@ export class Router {
       if (typeof handler !== 'function') throw new Error(`No route handler "${route.handler}"`);
       const screen = await handler.apply(this, args);
       if (!screen) return;
+      // A route that ran meanwhile has put its screen in: this one takes its place.
+      const displaced = this.current;
+      if (displaced && displaced !== screen) {
+        this.current = null;
+        displaced.detach();
+        if (!displaced.persistent) await displaced.teardown();
+      }
       screen.el.style.opacity = '0';
       if (!this.layout.attachView(screen)) {
         if (!screen.persistent) await screen.teardown();

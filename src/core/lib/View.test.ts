@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { date, View } from './View';
 
 describe('date of a server time', () => {
@@ -20,6 +20,20 @@ describe('date of a server time', () => {
   ])('in %s (noyear %s) shows %s', (zone, noyear, expected) => {
     process.env.TZ = zone;
     expect(date(seconds, noyear)).toBe(expected);
+  });
+
+  it('subtracts the offset the zone has when the date is shown, not the one it had then', () => {
+    process.env.TZ = 'America/New_York';
+    vi.useFakeTimers();
+    try {
+      // Shown in summer (4 hours behind) for a winter time: 09:30 UTC - 4 h is 00:30 on the 7th in winter time.
+      vi.setSystemTime(new Date('2015-07-01T12:00:00Z'));
+      expect(date(Date.UTC(2015, 0, 7, 9, 30) / 1000)).toBe('1/7/2015');
+      vi.setSystemTime(new Date('2015-01-15T12:00:00Z'));
+      expect(date(Date.UTC(2015, 0, 7, 9, 30) / 1000)).toBe('1/6/2015');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a time late in the day ahead of UTC moves to the next date', () => {

@@ -17,11 +17,12 @@ export interface SharedData {
 
 /**
  * The date of a server time, shifted by the local zone's offset first: stored server
- * times rely on that shift, so the local date of (time - offset) is shown.
+ * times rely on that shift, so the local date of (time - offset) is shown. The offset is
+ * the zone's as it is now, when the date is shown, not at the time shown.
  */
 export function date(seconds: number, noyear?: boolean): string {
-  const probe = new Date(seconds * 1000);
-  const shifted = new Date(probe.getTime() - probe.getTimezoneOffset() * 60_000);
+  const offset = new Date().getTimezoneOffset();
+  const shifted = new Date(seconds * 1000 - offset * 60_000);
   const text = `${shifted.getMonth() + 1}/${shifted.getDate()}`;
   return noyear ? text : `${text}/${shifted.getFullYear()}`;
 }

@@ -18,6 +18,14 @@ export function scrub(value: unknown, depth = 0): unknown {
   return value;
 }
 
+/** An address whose query loses its password fields, as a logged GET shows its data there. */
+export function scrubAddress(address: string): string {
+  const at = address.indexOf('?');
+  if (at < 0) return address;
+  const query = scrubText(address.slice(at + 1));
+  return query ? `${address.slice(0, at)}?${query}` : address.slice(0, at);
+}
+
 /** JSON text and form-encoded text lose their password fields too. */
 function scrubText(text: string): string {
   const trimmed = text.trim();

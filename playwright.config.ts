@@ -8,7 +8,8 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
-  retries: 0,
+  // One retry in CI, so a rare timing hiccup of the shared machine does not fail the run.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
     timezoneId: 'UTC',

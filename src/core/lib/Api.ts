@@ -1,5 +1,5 @@
 import { settings } from '../settings';
-import { isPhoneApp } from '../platform/phone';
+import { hasPhoneBridge } from '../platform/phone';
 import { encodeForm } from './encode';
 import { log, scrub, scrubAddress } from './log';
 
@@ -69,7 +69,7 @@ const OLD_BROWSER = /MSIE 9|MSIE 10|rv:11\.0/i;
 
 class RestClient {
   options = {
-    host: isPhoneApp() ? settings.app_server_url : '',
+    host: hasPhoneBridge() ? settings.app_server_url : '',
     path: '/api/v2/teacher/',
     socket: '/socket.io',
   };

@@ -3,7 +3,7 @@ import { Emitter } from './events';
 import { loadPage, navigate, reloadPage } from './history';
 import { hub } from './hub';
 import { log, logError } from './log';
-import { isPhoneApp } from '../platform/phone';
+import { hasPhoneBridge } from '../platform/phone';
 import type { CoreLayout } from '../CoreLayout';
 import type { Router } from './Router';
 
@@ -48,7 +48,7 @@ export class App extends Emitter {
   /** Whether start-up asks GET authorize first. */
   protected checksSession(): boolean {
     if (this.module === 'teacher') return true;
-    if (this.module === 'student') return !isPhoneApp() && window.location.hash !== '#auth';
+    if (this.module === 'student') return !hasPhoneBridge() && window.location.hash !== '#auth';
     return false;
   }
 
@@ -57,7 +57,7 @@ export class App extends Emitter {
    * sign-in pages, the student page starts anew at its sign-in route.
    */
   protected sessionFailed(): void {
-    if (isPhoneApp()) {
+    if (hasPhoneBridge()) {
       navigate('auth');
       return;
     }
@@ -69,7 +69,7 @@ export class App extends Emitter {
   }
 
   private async startup(): Promise<void> {
-    if (this.module === 'student' && isPhoneApp()) navigate('auth');
+    if (this.module === 'student' && hasPhoneBridge()) navigate('auth');
     if (this.checksSession()) {
       try {
         await Api.authorize();

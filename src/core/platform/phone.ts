@@ -21,7 +21,7 @@ export function phoneBridge(): PhoneBridge | null {
   return typeof window !== 'undefined' ? (window.QuoriloBridge ?? null) : null;
 }
 
-/** Whether the page runs inside the phone app. */
-export function isPhoneApp(): boolean {
+/** Whether the phone bridge is present, i.e. the page runs inside the phone app. */
+export function hasPhoneBridge(): boolean {
   return phoneBridge() !== null;
 }

@@ -1,3 +1,4 @@
+import { nextTick } from 'vue';
 import { Testing, type TestingData } from '@/core/app/api/testing';
 import { TestingQuestions, type TestingQuestionData } from '@/core/app/api/testing/questions';
 import { Api } from '@/core/lib/Api';
@@ -9,7 +10,7 @@ import { alert, confirm } from '@/core/platform/dialogs';
 import Template from '../templates/Testing.vue';
 import { SaveRegistry } from './autosave';
 import { Countdown, deviceSeconds, startPoint } from './countdown';
-import { floatWindow, type Floating } from './floating';
+import { floatWindow, keepInView, type Floating } from './floating';
 import { notempty, scorePercent } from './rules';
 
 export interface TestingViewData {
@@ -119,9 +120,9 @@ export class TestingView extends View<TestingViewData> {
     this.listen = {
       'turn.in': () => this.turnIn(),
       'finish.later': () => this.finishLater(),
-      togglepdf: () => (this.data.showpdf = !this.data.showpdf),
-      togglechart: () => (this.data.showchart = !this.data.showchart),
-      togglecalc: () => (this.data.showcalc = !this.data.showcalc),
+      togglepdf: () => this.toggleWindow('showpdf', '.window-pdf'),
+      togglechart: () => this.toggleWindow('showchart', '.window-chart'),
+      togglecalc: () => this.toggleWindow('showcalc', '.window-calc'),
       'question.answer': (i: number) => this.openAnswer(i),
     };
     const id = this.attemptId;
@@ -302,6 +303,16 @@ export class TestingView extends View<TestingViewData> {
     } finally {
       this.busy = false;
     }
+  }
+
+  /** Flips a floating window; one that opens is brought onto the screen. */
+  private toggleWindow(key: 'showpdf' | 'showchart' | 'showcalc', selector: string): void {
+    this.data[key] = !this.data[key];
+    if (!this.data[key]) return;
+    void nextTick(() => {
+      const win = this.$(selector)[0];
+      if (win && !this.torn) keepInView(win);
+    });
   }
 
   /** A touch on a strip button opens that question's answer panel. */

@@ -61,6 +61,7 @@ export class TestingView extends View<TestingViewData> {
   declare countdown: Countdown | null;
   private declare floating: Floating[];
   private declare onResize: (() => void) | null;
+  private declare onLeave: ((event: Event) => void) | null;
   private declare torn: boolean;
   private declare busy: boolean;
 
@@ -72,6 +73,7 @@ export class TestingView extends View<TestingViewData> {
     this.countdown = null;
     this.floating = [];
     this.onResize = null;
+    this.onLeave = null;
     this.torn = false;
     this.busy = false;
   }
@@ -131,6 +133,14 @@ export class TestingView extends View<TestingViewData> {
       log('Testing: no attempt id');
       return;
     }
+    // A change still waiting for its save is sent at once when the page is hidden or left
+    // (a reload, a closed tab, a phone switching apps), so it is never lost with the page.
+    this.onLeave = (event: Event) => {
+      if (event.type === 'pagehide') void this.saves.flushAll({ urgent: true });
+      else if (document.visibilityState === 'hidden') void this.saves.flushAll();
+    };
+    window.addEventListener('pagehide', this.onLeave);
+    document.addEventListener('visibilitychange', this.onLeave);
     void this.load(id);
   }
 
@@ -372,6 +382,10 @@ export class TestingView extends View<TestingViewData> {
     this.torn = true;
     this.countdown?.stop();
     if (this.onResize) window.removeEventListener('resize', this.onResize);
+    if (this.onLeave) {
+      window.removeEventListener('pagehide', this.onLeave);
+      document.removeEventListener('visibilitychange', this.onLeave);
+    }
     for (const item of this.floating) item.unset();
     this.floating = [];
   }

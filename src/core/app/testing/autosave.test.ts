@@ -104,6 +104,23 @@ describe('Autosave', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(send).toHaveBeenCalledTimes(1);
   });
+  it('a flush also waits for a change made while it was on its way', async () => {
+    const slow = deferred();
+    const send = vi.fn((value: string) => (value === 'A' ? slow.promise : Promise.resolve()));
+    const save = new Autosave<string>({ delay: 1000, send });
+    save.change('A');
+    let done = false;
+    const flushed = save.flush().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    save.change('AB');
+    slow.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(send.mock.calls).toEqual([['A'], ['AB']]);
+    await flushed;
+    expect(done).toBe(true);
+    expect(save.dirty).toBe(false);
+  });
+
   it('leaving the page sends what is due at once through `leave`, without waiting for a save on its way', async () => {
     const slow = deferred();
     const send = vi.fn(() => slow.promise);

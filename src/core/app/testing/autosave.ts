@@ -94,11 +94,14 @@ export class Autosave<T> {
    * at once, without waiting for a save already on its way.
    */
   async flush(urgent = false): Promise<void> {
-    if (this.timer) {
-      clearTimeout(this.timer);
-      this.timer = null;
-    }
-    await this.run(urgent);
+    do {
+      if (this.timer) {
+        clearTimeout(this.timer);
+        this.timer = null;
+      }
+      await this.run(urgent);
+      // A change made while the flush was on its way is part of it too.
+    } while (!urgent && this.timer !== null);
   }
 
   /** One save after another, until nothing is due. */

@@ -93,6 +93,18 @@ test.describe('answering a test', () => {
     expect(posts[0].body).toEqual({ answer: 'abc' });
   });
 
+  test('an answer typed just before a reload is sent as the page goes, and is there after it', async ({ page }) => {
+    await openTest(page, 501, 9);
+    await row(page, 5).locator('input.q-fillin').fill('typed at the last moment');
+    await row(page, 9).locator('.q-open').click();
+    await row(page, 9).locator('textarea.q-essay').fill('and an essay');
+    await page.reload();
+    await expect(page.locator('.testing-question')).toHaveCount(9);
+    await expect(row(page, 5).locator('input.q-fillin')).toHaveValue('typed at the last moment');
+    await row(page, 9).locator('.q-open').click();
+    await expect(row(page, 9).locator('textarea.q-essay')).toHaveValue('and an essay');
+  });
+
   test('a save that fails shows "Not saved" on its question, and turn-in tells the student instead of scoring', async ({ page, server }) => {
     await openTest(page, 501, 9);
     let failing = true;

@@ -1,3 +1,4 @@
+import { nextTick } from 'vue';
 import { Testing, type TestingData } from '@/core/app/api/testing';
 import { TestingQuestions, type TestingQuestionData } from '@/core/app/api/testing/questions';
 import { Api } from '@/core/lib/Api';
@@ -9,7 +10,7 @@ import { alert, confirm } from '@/core/platform/dialogs';
 import Template from '../templates/Testing.vue';
 import { SaveRegistry } from './autosave';
 import { Countdown, deviceSeconds, startPoint } from './countdown';
-import { floatWindow, type Floating } from './floating';
+import { floatWindow, keepInView, type Floating } from './floating';
 import { notempty, scorePercent } from './rules';
 
 export interface TestingViewData {
@@ -60,6 +61,7 @@ export class TestingView extends View<TestingViewData> {
   declare countdown: Countdown | null;
   private declare floating: Floating[];
   private declare onResize: (() => void) | null;
+  private declare onLeave: ((event: Event) => void) | null;
   private declare torn: boolean;
   private declare busy: boolean;
 
@@ -71,6 +73,7 @@ export class TestingView extends View<TestingViewData> {
     this.countdown = null;
     this.floating = [];
     this.onResize = null;
+    this.onLeave = null;
     this.torn = false;
     this.busy = false;
   }
@@ -119,9 +122,9 @@ export class TestingView extends View<TestingViewData> {
     this.listen = {
       'turn.in': () => this.turnIn(),
       'finish.later': () => this.finishLater(),
-      togglepdf: () => (this.data.showpdf = !this.data.showpdf),
-      togglechart: () => (this.data.showchart = !this.data.showchart),
-      togglecalc: () => (this.data.showcalc = !this.data.showcalc),
+      togglepdf: () => this.toggleWindow('showpdf', '.window-pdf'),
+      togglechart: () => this.toggleWindow('showchart', '.window-chart'),
+      togglecalc: () => this.toggleWindow('showcalc', '.window-calc'),
       'question.answer': (i: number) => this.openAnswer(i),
     };
     const id = this.attemptId;
@@ -130,6 +133,14 @@ export class TestingView extends View<TestingViewData> {
       log('Testing: no attempt id');
       return;
     }
+    // A change still waiting for its save is sent at once when the page is hidden or left
+    // (a reload, a closed tab, a phone switching apps), so it is never lost with the page.
+    this.onLeave = (event: Event) => {
+      if (event.type === 'pagehide') void this.saves.flushAll({ urgent: true });
+      else if (document.visibilityState === 'hidden') void this.saves.flushAll();
+    };
+    window.addEventListener('pagehide', this.onLeave);
+    document.addEventListener('visibilitychange', this.onLeave);
     void this.load(id);
   }
 
@@ -304,6 +315,16 @@ export class TestingView extends View<TestingViewData> {
     }
   }
 
+  /** Flips a floating window; one that opens is brought onto the screen. */
+  private toggleWindow(key: 'showpdf' | 'showchart' | 'showcalc', selector: string): void {
+    this.data[key] = !this.data[key];
+    if (!this.data[key]) return;
+    void nextTick(() => {
+      const win = this.$(selector)[0];
+      if (win && !this.torn) keepInView(win);
+    });
+  }
+
   /** A touch on a strip button opens that question's answer panel. */
   openAnswer(i: number): void {
     this.data._drawing = null;
@@ -361,6 +382,10 @@ export class TestingView extends View<TestingViewData> {
     this.torn = true;
     this.countdown?.stop();
     if (this.onResize) window.removeEventListener('resize', this.onResize);
+    if (this.onLeave) {
+      window.removeEventListener('pagehide', this.onLeave);
+      document.removeEventListener('visibilitychange', this.onLeave);
+    }
     for (const item of this.floating) item.unset();
     this.floating = [];
   }

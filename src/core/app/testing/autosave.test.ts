@@ -104,6 +104,44 @@ describe('Autosave', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(send).toHaveBeenCalledTimes(1);
   });
+  it('a flush also waits for a change made while it was on its way', async () => {
+    const slow = deferred();
+    const send = vi.fn((value: string) => (value === 'A' ? slow.promise : Promise.resolve()));
+    const save = new Autosave<string>({ delay: 1000, send });
+    save.change('A');
+    let done = false;
+    const flushed = save.flush().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(0);
+    save.change('AB');
+    slow.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(send.mock.calls).toEqual([['A'], ['AB']]);
+    await flushed;
+    expect(done).toBe(true);
+    expect(save.dirty).toBe(false);
+  });
+
+  it('leaving the page sends what is due at once through `leave`, without waiting for a save on its way', async () => {
+    const slow = deferred();
+    const send = vi.fn(() => slow.promise);
+    const leave = vi.fn(() => Promise.resolve());
+    const save = new Autosave<string>({ delay: 1000, send, leave });
+    save.change('A');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(send).toHaveBeenCalledWith('A');
+    // Nothing newer: the value on its way is not sent twice.
+    void save.flush(true);
+    expect(leave).not.toHaveBeenCalled();
+    save.change('AB');
+    // Sent in the same turn of the event loop: the page may be gone by the next.
+    void save.flush(true);
+    expect(leave).toHaveBeenCalledWith('AB');
+    slow.resolve();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(save.dirty).toBe(false);
+  });
 });
 
 describe('SaveRegistry', () => {

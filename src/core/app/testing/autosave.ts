@@ -15,6 +15,8 @@ export interface AutosaveOptions<T> {
   delay: number;
   /** Sends one value; rejects when it was not saved. */
   send: (value: T) => Promise<unknown>;
+  /** Sends one value as the page is being left; `send` by default. */
+  leave?: (value: T) => Promise<unknown>;
   /** Whether two values need only one save; deep equality of JSON values by default. */
   equal?: (a: T, b: T) => boolean;
   /** A copy of the value as it stands now; deep copy by default. */
@@ -52,6 +54,8 @@ export class Autosave<T> {
   private due: T | typeof NOTHING = NOTHING;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private inFlight: Promise<void> | null = null;
+  /** The value of the save on its way. */
+  private sending: T | typeof NOTHING = NOTHING;
 
   constructor(options: AutosaveOptions<T>) {
     this.options = options;
@@ -86,26 +90,33 @@ export class Autosave<T> {
 
   /**
    * Sends what is due now, without waiting for the delay, and resolves once everything handed
-   * in has been saved; rejects when it could not be.
+   * in has been saved; rejects when it could not be. `urgent` (the page is being left) sends
+   * at once, without waiting for a save already on its way.
    */
-  async flush(): Promise<void> {
-    if (this.timer) {
-      clearTimeout(this.timer);
-      this.timer = null;
-    }
-    await this.run();
+  async flush(urgent = false): Promise<void> {
+    do {
+      if (this.timer) {
+        clearTimeout(this.timer);
+        this.timer = null;
+      }
+      await this.run(urgent);
+      // A change made while the flush was on its way is part of it too.
+    } while (!urgent && this.timer !== null);
   }
 
   /** One save after another, until nothing is due. */
-  private async run(): Promise<void> {
-    while (this.inFlight) await this.inFlight.catch(() => undefined);
+  private async run(urgent = false): Promise<void> {
+    while (this.inFlight && !urgent) await this.inFlight.catch(() => undefined);
+    // Leaving the page: what is already on its way is not sent twice.
+    if (urgent && this.inFlight && this.due === this.sending) return;
     if (this.due === NOTHING) {
       if (this.state.error !== null) throw this.state.error;
       return;
     }
     const value = this.due;
-    this.inFlight = this.options
-      .send(value)
+    this.sending = value;
+    const send = (urgent && this.options.leave) || this.options.send;
+    const sent: Promise<void> = send(value)
       .then(() => {
         // A newer change may have arrived meanwhile: it stays due.
         if (this.due === value) this.due = NOTHING;
@@ -117,10 +128,14 @@ export class Autosave<T> {
         throw failure;
       })
       .finally(() => {
-        this.inFlight = null;
+        if (this.inFlight === sent) {
+          this.inFlight = null;
+          this.sending = NOTHING;
+        }
         this.state.pending = this.due !== NOTHING;
       });
-    await this.inFlight;
+    this.inFlight = sent;
+    await sent;
     if (this.due !== NOTHING && this.timer === null) await this.run();
   }
 }
@@ -138,9 +153,9 @@ export class SaveRegistry {
    * Sends everything due; resolves true when all is saved, false when something failed.
    * With `allowRefused`, a value the server has closed the test to counts as settled.
    */
-  async flushAll(options: { allowRefused?: boolean } = {}): Promise<boolean> {
+  async flushAll(options: { allowRefused?: boolean; urgent?: boolean } = {}): Promise<boolean> {
     const saves = [...this.saves];
-    const results = await Promise.allSettled(saves.map((save) => save.flush()));
+    const results = await Promise.allSettled(saves.map((save) => save.flush(options.urgent === true)));
     return results.every((result, i) => result.status === 'fulfilled' || (options.allowRefused === true && saves[i].refused));
   }
 }

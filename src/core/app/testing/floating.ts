@@ -54,3 +54,18 @@ export function floatWindow(win: HTMLElement): Floating {
   }
   return { unset: () => unsets.forEach((u) => u()) };
 }
+
+/**
+ * Brings a window that is shown again wholly onto the screen, so that its title bar and close
+ * cross stay in reach on a narrow (phone) screen.
+ */
+export function keepInView(win: HTMLElement): void {
+  const width = window.innerWidth;
+  const height = window.innerHeight;
+  if (win.offsetWidth > width) win.style.width = `${width}px`;
+  if (win.offsetLeft + win.offsetWidth > width) win.style.left = `${Math.max(0, width - win.offsetWidth)}px`;
+  if (win.offsetLeft < 0) win.style.left = '0px';
+  const title = win.querySelector<HTMLElement>('.window-title')?.offsetHeight ?? 40;
+  if (win.offsetTop + title > height) win.style.top = `${Math.max(0, height - win.offsetHeight)}px`;
+  if (win.offsetTop < 0) win.style.top = '0px';
+}

@@ -1,6 +1,8 @@
 import { computed, onMounted, reactive, watch, type ComputedRef } from 'vue';
 import type { TestingQuestionData } from '@/core/app/api/testing/questions';
+import { Api } from '@/core/lib/Api';
 import { deepClone } from '@/core/lib/clone';
+import type { Model } from '@/core/lib/Model';
 import { Autosave, type AutosaveState } from './autosave';
 import type { TestingView } from './TestingView';
 
@@ -17,6 +19,17 @@ export interface QuestionRow {
   item: ComputedRef<TestingQuestionData | undefined>;
   /** The row's save state: answer and drawing together. */
   saving: { answer: AutosaveState | null; drawing: AutosaveState | null };
+}
+
+/**
+ * The same partial save, sent as the page is being left (reload, closing the tab): the browser
+ * delivers it even after the page is gone.
+ */
+function sendOnLeave(record: Model, body: Record<string, unknown>): Promise<unknown> {
+  const data = JSON.stringify(body);
+  // Browsers refuse a keep-alive body over 64 KiB; a large drawing goes as a plain request.
+  const keepalive = data.length < 60_000;
+  return Api.request({ url: record.url(), type: 'POST', data, contentType: 'application/json', keepalive });
 }
 
 /**
@@ -43,6 +56,7 @@ export function useQuestionRow(options: QuestionRowOptions): QuestionRow {
         delay: SAVE_DELAY,
         name: `question ${question.id} answer`,
         send: (answer) => record.save({ answer }, { patch: true, noset: true }),
+        leave: (answer) => sendOnLeave(record, { answer }),
       }),
     );
     const drawings = view.saves.add(
@@ -50,6 +64,7 @@ export function useQuestionRow(options: QuestionRowOptions): QuestionRow {
         delay: SAVE_DELAY,
         name: `question ${question.id} drawing`,
         send: (drawing) => record.save({ drawing }, { patch: true, noset: true }),
+        leave: (drawing) => sendOnLeave(record, { drawing }),
         equal: (a, b) => a?.modified_at === b?.modified_at,
       }),
     );

@@ -63,6 +63,20 @@ describe('image uploads', () => {
     expect(response.json()).toHaveProperty('error');
   });
 
+  it.each([
+    ['a body that is not multipart at all', 'garbage'],
+    ['a part cut off before its end', '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG'],
+  ])('answers %s with 400, not a server error', async (_case, payload) => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/v2/teacher/users/upload',
+      payload,
+      headers: { 'content-type': 'multipart/form-data; boundary=zz', cookie: cookie.teacher },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toHaveProperty('error');
+  });
+
   it('serves nothing outside its own stored names', async () => {
     const response = await server.app.inject({ method: 'GET', url: '/uploads/..%2Fstore.ts', headers: { cookie: cookie.teacher } });
     expect(response.statusCode).toBe(404);

@@ -44,9 +44,11 @@ const uploads: RouteModule = (app, ctx) => {
   app.post(`${API}/teacher/users/upload`, async (request, reply) => {
     if (!signedIn(ctx, request, reply, 'teacher')) return reply;
     if (!request.isMultipart()) return fail(reply, 400, 'Only PNG and JPG images allowed.');
-    const part = await request.file();
+    // A body that does not parse as multipart is the sender's fault, not the server's.
+    const part = await request.file().catch(() => undefined);
     if (!part || part.fieldname !== 'file') return fail(reply, 400, 'Only PNG and JPG images allowed.');
-    const bytes = await part.toBuffer().catch(() => null);
+    const bytes = await part.toBuffer().catch((error: { code?: string }) => (error?.code === 'FST_REQ_FILE_TOO_LARGE' ? null : undefined));
+    if (bytes === undefined) return fail(reply, 400, 'Only PNG and JPG images allowed.');
     if (!bytes || part.file.truncated || bytes.length > MAX_BYTES) return fail(reply, 413, 'The image is too large.');
     const info = imageInfo(bytes);
     if (!info) return fail(reply, 415, 'Only PNG and JPG images allowed.');

@@ -61,13 +61,23 @@ describe('fake app server', () => {
     expect((await fetch(`${url}/__test/reset`, { method: 'POST' })).status).toBe(200);
   });
 
-  it('relays channel messages between two clients of "/socket.io"', async () => {
-    const open = (): Promise<Socket> =>
-      new Promise((resolve) => {
-        const socket = connect(`${url}/socket.io`, { transports: ['websocket'] });
+  it('relays channel messages between two signed-in clients of "/socket.io", and lets no one else connect', async () => {
+    const sessionCookie = async (body: Record<string, string>) => {
+      const response = await fetch(`${url}/__test/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      return (response.headers.get('set-cookie') ?? '').split(';')[0];
+    };
+    const open = (cookie: string): Promise<Socket> =>
+      new Promise((resolve, reject) => {
+        const socket = connect(`${url}/socket.io`, { transports: ['websocket'], extraHeaders: cookie ? { cookie } : {}, reconnection: false });
         socket.on('connect', () => resolve(socket));
+        socket.on('connect_error', (error) => {
+          socket.close();
+          reject(error);
+        });
       });
-    const [teacher, student] = await Promise.all([open(), open()]);
+    await expect(open('')).rejects.toThrow(/not signed in/);
+    await expect(open('quorilo_session=made-up')).rejects.toThrow(/not signed in/);
+    const [teacher, student] = await Promise.all([open(await sessionCookie({ email: 'teacher@quorilo.test' })), open(await sessionCookie({ login: 'student1' }))]);
     teacher.emit('join', 'session-7');
     student.emit('join', 'session-7');
     await new Promise((r) => setTimeout(r, 50));

@@ -10,7 +10,7 @@ import { Server } from 'socket.io';
 import type { AddressInfo } from 'node:net';
 import { API, type Context } from './context';
 import { routeModules } from './routes';
-import { Sessions } from './session';
+import { COOKIE, Sessions, userOf } from './session';
 import { createStore, type Store } from './store';
 import { attachRelay } from './relay';
 import './seed';
@@ -52,7 +52,10 @@ export function buildServer(options: ServerOptions = {}): DevServer {
     testMode,
     uploadsDir,
   };
-  attachRelay(ctx.live);
+  attachRelay(ctx.live, (header) => {
+    const session = ctx.sessions.find(header ? cookie.parse(header)[COOKIE] : undefined);
+    return !!session && !!userOf(store, session);
+  });
 
   app.register(cookie);
   app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });

@@ -3,8 +3,14 @@ import type { Namespace } from 'socket.io';
 /**
  * Relays live-session channel messages between the clients of one channel. A client joins
  * a channel with `join`; every other event it emits reaches the other members of its channels.
+ * Only a browser whose session cookie is signed in may connect (`signedIn` reads the
+ * handshake's Cookie header).
  */
-export function attachRelay(live: Namespace): void {
+export function attachRelay(live: Namespace, signedIn: (cookieHeader: string | undefined) => boolean): void {
+  live.use((socket, next) => {
+    if (signedIn(socket.handshake.headers.cookie)) next();
+    else next(new Error('You are not signed in'));
+  });
   live.on('connection', (socket) => {
     socket.on('join', (channel: unknown) => {
       if (typeof channel === 'string' || typeof channel === 'number') void socket.join(String(channel));

@@ -25,6 +25,11 @@ export class Sessions {
     return session;
   }
 
+  /** The session of a known id, without making one (the live relay reads cookies itself). */
+  find(id: string | undefined): Session | undefined {
+    return id ? this.byId.get(id) : undefined;
+  }
+
   /** Signing in starts a new session, so that an id seen before sign-in is worth nothing after. */
   signIn(request: FastifyRequest, reply: FastifyReply, userId: number): Session {
     const old = request.cookies[COOKIE];

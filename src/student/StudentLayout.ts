@@ -1,6 +1,6 @@
 import { CoreLayout, type LayoutData, type LayoutPartials } from '@/core/CoreLayout';
 import { Groups } from '@/core/app/api/groups';
-import { Api } from '@/core/lib/Api';
+import { Api, type Token } from '@/core/lib/Api';
 import type { App } from '@/core/lib/App';
 import { navigate, reloadPage } from '@/core/lib/history';
 import { log } from '@/core/lib/log';
@@ -24,6 +24,12 @@ export class StudentLayout extends CoreLayout<StudentLayoutData> {
 
   override partials(): LayoutPartials {
     return { navbar: Navbar, sidebar: Sidebar };
+  }
+
+  /** Another account signed in on this page does not inherit the previous one's class menu. */
+  override token(token: Token | undefined): void {
+    if (token?.user?.id !== this.data.token?.user?.id) this.set('groups', undefined);
+    super.token(token);
   }
 
   /** The answer fills the menu item by item; a failure leaves it as it was. */

@@ -44,15 +44,18 @@ export class StudentRouter extends Router {
     return Api.token?.user?.type;
   }
 
+  /** Nobody is signed in on this page (say, after a sign-out and Back): offer the sign-in screen. */
+  private signedOut(): boolean {
+    if (Api.token?.user) return false;
+    navigate('auth', { trigger: true, replace: true });
+    return true;
+  }
+
   home(): View | null {
-    if (!Api.token?.user) {
-      // Nobody is signed in on this page: offer the sign-in screen rather than an empty one.
-      navigate('auth', { trigger: true, replace: true });
-      return null;
-    }
+    if (this.signedOut()) return null;
     const quick = this.userType() === 'quickstudent';
     this.layout.expandable(!quick);
-    if (quick) return this.liveScreen(Api.token.code);
+    if (quick) return this.liveScreen(Api.token?.code);
     return this.instance(Home.Index);
   }
 
@@ -85,20 +88,22 @@ export class StudentRouter extends Router {
     this.layout.expandable(false);
     const number = wholeNumber(id);
     // An address whose id is not a number opens nothing and asks the server nothing.
-    if (Number.isNaN(number)) return null;
+    if (Number.isNaN(number) || this.signedOut()) return null;
     // The test screen brings the answer widgets and the drawing editor: loaded when first opened.
     const { TestingView } = await import('@/core/app/testing/TestingView');
     return this.instance(TestingView, { id: number });
   }
 
   // Not `start`: that name starts the routing itself.
-  startTest(id?: string): View {
+  startTest(id?: string): View | null {
     this.layout.expandable(false);
+    if (this.signedOut()) return null;
     return this.instance(Testing.Start, { id: wholeNumber(id) });
   }
 
-  profile(): View {
+  profile(): View | null {
     this.layout.expandable(false);
+    if (this.signedOut()) return null;
     return this.instance(Profile.Index, { id: NaN });
   }
 

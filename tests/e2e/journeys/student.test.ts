@@ -1,4 +1,4 @@
-import { test, expect } from '../fixtures';
+import { expect, signInAs, test } from '../fixtures';
 import { schoolTables } from '../../../devserver/seed/school';
 import { logIn } from '../student/helpers';
 import { answerDialog, drawStroke, row, stripButton } from '../testing/helpers';
@@ -99,4 +99,21 @@ test('a second student signing in on the same page does not see the first one\'s
   await menu.getByRole('button').click();
   await classes;
   await expect(menu.getByRole('link')).toHaveText(['Math 5A']);
+});
+
+test('after a sign-out, Back to a test, its start screen or the profile offers the sign-in screen', async ({ page }) => {
+  await signInAs(page, { login: 'student1' });
+  for (const address of ['#testing/502', '#start/502', '#profile']) {
+    await page.goto('about:blank');
+    await page.goto(`/student${address}`);
+    await expect(page.locator('.navbar .user-menu')).toBeVisible();
+    await page.locator('.navbar .user-menu').click();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.waitForURL('**/student#auth');
+    await expect(page.getByText('Student Sign In').first()).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/#auth$/);
+    await expect(page.getByRole('button', { name: 'I already have an account' })).toBeVisible();
+    await signInAs(page, { login: 'student1' });
+  }
 });

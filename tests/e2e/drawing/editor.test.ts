@@ -245,7 +245,10 @@ test('a stroke drawn while the drawing is still loading is kept above it', async
     release = () => route.fulfill({ contentType: 'image/png', body: Buffer.from(objects.image.src.split(',')[1], 'base64') });
   });
   const late = { ...objects.image, src: 'http://127.0.0.1:9/late.png' };
-  await page.goto(`/tests/harness/drawing.html?autosave=1&picture=${encodeURIComponent(JSON.stringify({ drawing: { objects: [late], background: '#ffffff' }, width: 800, height: 600 }))}`);
+  await page.goto(`/tests/harness/drawing.html?autosave=1&picture=${encodeURIComponent(JSON.stringify({ drawing: { objects: [late], background: '#ffffff' }, width: 800, height: 600 }))}`, {
+    // The held image may belong to the page's load: do not wait for it.
+    waitUntil: 'domcontentloaded',
+  });
   await expect(page.locator('.upper-canvas')).toBeVisible();
   await drag(page, [100, 100], [200, 200]);
   expect(await picture(page)).not.toHaveProperty('modified_at');

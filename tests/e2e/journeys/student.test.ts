@@ -1,7 +1,7 @@
 import { expect, signInAs, test } from '../fixtures';
 import { schoolTables } from '../../../devserver/seed/school';
 import { logIn } from '../student/helpers';
-import { answerDialog, drawStroke, row, stripButton } from '../testing/helpers';
+import { answerDialog, answerEveryType, row } from '../testing/helpers';
 
 /** Whole student journeys across sign-in, home, start, test screen and review. */
 for (const phone of [false, true]) {
@@ -24,25 +24,7 @@ for (const phone of [false, true]) {
       await page.getByRole('link', { name: 'Start' }).click();
       await expect(page.locator('.testing-question')).toHaveCount(9);
 
-      await row(page, 1).getByRole('button', { name: 'C' }).click();
-      await stripButton(page, 2).click();
-      await row(page, 2).locator('[data-point="2,3"]').click();
-      await row(page, 3).locator('.q-open').click();
-      await row(page, 3).locator('[data-cell="0"]').click();
-      await row(page, 4).locator('.q-open').click();
-      await row(page, 4).locator('[data-slice="0"]').click();
-      await row(page, 5).locator('input.q-fillin').fill('1/2');
-      await row(page, 6).locator('.q-open').click();
-      const wheel = row(page, 6).locator('[data-wheel="0"]');
-      await wheel.focus();
-      for (let k = 0; k < 3; k++) await wheel.press('ArrowDown');
-      await row(page, 7).locator('.q-open').click();
-      await row(page, 7).locator('textarea.q-essay').fill('Sorted the data.');
-      await row(page, 8).getByLabel('A').check();
-      await row(page, 8).getByLabel('C').check();
-      await row(page, 9).locator('.q-draw').click();
-      await drawStroke(page);
-      await row(page, 9).locator('.q-draw').click();
+      await answerEveryType(page, 'Sorted the data.');
       await expect(page.locator('.strip-button .strip-check')).toHaveCount(8);
 
       // Finish Later waits for every save, so the server holds all of it once home shows.

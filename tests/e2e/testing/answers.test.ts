@@ -1,6 +1,6 @@
 import { test, expect, signInAs } from '../fixtures';
 import { schoolTables } from '../../../devserver/seed/school';
-import { drawStroke, openTest, row, stripButton, trackPosts } from './helpers';
+import { answerEveryType, openTest, row, stripButton, trackPosts } from './helpers';
 
 test.describe('answering a test', () => {
   test.beforeEach(async ({ page, server: _server }) => {
@@ -13,38 +13,7 @@ test.describe('answering a test', () => {
     await expect(page.locator('.testing-title')).toHaveText('All Question Types');
     await expect(page.locator('.testing-length')).toHaveText('Test length: 9');
 
-    // 1 multiple choice
-    await row(page, 1).getByRole('button', { name: 'C' }).click();
-    // 2 coordinate grid, through the strip
-    await stripButton(page, 2).click();
-    await row(page, 2).locator('[data-point="2,3"]').click();
-    // 3 rectangle shade-in, through the row's own icon
-    await row(page, 3).locator('.q-open').click();
-    await row(page, 3).locator('[data-cell="0"]').click();
-    await row(page, 3).locator('[data-cell="1"]').click();
-    // 4 pie shade-in
-    await row(page, 4).locator('.q-open').click();
-    await row(page, 4).locator('[data-slice="0"]').click();
-    // 5 fill-in
-    await row(page, 5).locator('input.q-fillin').fill('1/2');
-    // 6 number wheel: the first wheel turned to 3
-    await row(page, 6).locator('.q-open').click();
-    const wheel = row(page, 6).locator('[data-wheel="0"]');
-    await wheel.focus();
-    for (let k = 0; k < 3; k++) await wheel.press('ArrowDown');
-    await expect(row(page, 6).locator('.q-wheels .q-box')).toHaveText(['3', '0', '0']);
-    // 7 essay
-    await row(page, 7).locator('.q-open').click();
-    await row(page, 7).locator('textarea.q-essay').fill('Sorted the data into a table.');
-    // 8 multiple correct
-    await row(page, 8).getByLabel('A').check();
-    await row(page, 8).getByLabel('C').check();
-    // 9 drawing
-    await row(page, 9).locator('.q-draw').click();
-    await expect(page.locator('.testing-question:visible')).toHaveCount(1);
-    await drawStroke(page);
-    await row(page, 9).locator('.q-draw').click();
-    await expect(page.locator('.testing-question:visible')).toHaveCount(9);
+    await answerEveryType(page);
 
     // The strip marks the eight answered questions; the drawing alone is no answer.
     await expect(page.locator('.strip-button .strip-check')).toHaveCount(8);

@@ -44,3 +44,35 @@ export async function drawStroke(page: Page): Promise<void> {
   for (let k = 1; k <= 8; k++) await page.mouse.move(box.x + 60 + k * 20, box.y + 60 + k * 10);
   await page.mouse.up();
 }
+
+/**
+ * Answers every question of the demo test of all types (501) as a student would: C, the point
+ * (2, 3), two cells, one slice, "1/2", the first wheel at 3, the essay, A and C, and a stroke.
+ */
+export async function answerEveryType(page: Page, essay = 'Sorted the data into a table.'): Promise<void> {
+  await row(page, 1).getByRole('button', { name: 'C' }).click();
+  // The grid through the strip, the others through their rows' own icons.
+  await stripButton(page, 2).click();
+  await row(page, 2).locator('[data-point="2,3"]').click();
+  await row(page, 3).locator('.q-open').click();
+  await row(page, 3).locator('[data-cell="0"]').click();
+  await row(page, 3).locator('[data-cell="1"]').click();
+  await row(page, 4).locator('.q-open').click();
+  await row(page, 4).locator('[data-slice="0"]').click();
+  await row(page, 5).locator('input.q-fillin').fill('1/2');
+  await row(page, 6).locator('.q-open').click();
+  const wheel = row(page, 6).locator('[data-wheel="0"]');
+  await wheel.focus();
+  for (let k = 0; k < 3; k++) await wheel.press('ArrowDown');
+  await expect(row(page, 6).locator('.q-wheels .q-box')).toHaveText(['3', '0', '0']);
+  await row(page, 7).locator('.q-open').click();
+  await row(page, 7).locator('textarea.q-essay').fill(essay);
+  await row(page, 8).getByLabel('A').check();
+  await row(page, 8).getByLabel('C').check();
+  // The drawing panel shows its question alone while it is open.
+  await row(page, 9).locator('.q-draw').click();
+  await expect(page.locator('.testing-question:visible')).toHaveCount(1);
+  await drawStroke(page);
+  await row(page, 9).locator('.q-draw').click();
+  await expect(page.locator('.testing-question:visible')).toHaveCount(9);
+}

@@ -29,6 +29,8 @@ export interface DestroyOptions {
 export class Collection<T extends Data = Data, M extends Model<T> = Model<T>> {
   static Model: typeof Model<any> = Model;
   static url?: string;
+  /** With an id: the address is urlRoot/id, as for a record. */
+  static urlRoot?: string;
   static compound = false;
   static compoundModel = false;
 
@@ -51,7 +53,7 @@ export class Collection<T extends Data = Data, M extends Model<T> = Model<T>> {
     this.keypath = '';
     this.model = ctor.Model;
     this.fixedUrl = url ?? ctor.url;
-    this.urlRoot = undefined;
+    this.urlRoot = ctor.urlRoot;
     this.id = undefined;
     this.compound = ctor.compound;
     this.compoundModel = ctor.compoundModel;

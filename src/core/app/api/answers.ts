@@ -21,8 +21,5 @@ export class Answer extends Model<AnswerData> {
 /** At portfolio/answers, or portfolio/answers/<id> when the list is given an id. */
 export class Answers extends Collection<AnswerData, Answer> {
   static override Model = Answer;
-
-  override initialize(): void {
-    if (this.urlRoot === undefined) this.urlRoot = 'portfolio/answers';
-  }
+  static override urlRoot = 'portfolio/answers';
 }

@@ -11,8 +11,5 @@ export class Picture extends Model<PictureRecord> {
 /** The pictures of one gallery folder: the list id is a folder id, "home" or "favorites". */
 export class Pictures extends Collection<PictureRecord, Picture> {
   static override Model = Picture;
-
-  override initialize(): void {
-    if (this.urlRoot === undefined) this.urlRoot = 'gallery';
-  }
+  static override urlRoot = 'gallery';
 }

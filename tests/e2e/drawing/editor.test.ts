@@ -218,7 +218,8 @@ test.describe('drawing editor: selector, move and the window', () => {
   test('an editor torn down before its drawing has loaded leaves the picture as it was', async ({ page }) => {
     await page.route('**/slow.png', () => {}); // never answers
     const stored = { drawing: { objects: [{ ...objects.image, src: 'http://127.0.0.1:9/slow.png' }], background: '#ffffff' }, width: 800, height: 600, modified_at: 3 };
-    await page.goto(`/tests/harness/drawing.html?autosave=1&picture=${encodeURIComponent(JSON.stringify(stored))}`);
+    // The held image may belong to the page's load: do not wait for it.
+    await page.goto(`/tests/harness/drawing.html?autosave=1&picture=${encodeURIComponent(JSON.stringify(stored))}`, { waitUntil: 'domcontentloaded' });
     await expect(page.locator('.upper-canvas')).toBeVisible();
     await page.evaluate(() => window.drawing.save());
     await page.evaluate(() => window.drawing.unmount());

@@ -195,11 +195,16 @@ export class Editor extends View<EditorData> implements ModeHost {
         if (this.declaredOptions.autosave()) this.save();
       };
       for (const name of ['object:added', 'object:modified', 'object:removed', 'mouse:up'] as const) canvas.on(name, autosave);
+      // Typing changes no object in the canvas's sense: each key and the end of editing save too.
+      canvas.on('text:changed', autosave);
       canvas.on('text:editing:entered', (event: any) => {
         this.data.texting = true;
         this.hideTextarea(event?.target);
       });
-      canvas.on('text:editing:exited', () => (this.data.texting = false));
+      canvas.on('text:editing:exited', () => {
+        this.data.texting = false;
+        autosave();
+      });
       this.stops.push(setupGestures(elements.workarea, this));
       const resized = () => this.layout();
       window.addEventListener('resize', resized);

@@ -104,7 +104,7 @@ test.describe('answers given offline', () => {
   test('reach the server by themselves once the connection is back', async ({ page, context, server }) => {
     await openTest(page, 501, 9);
     await context.setOffline(true);
-    await row(page, 1).getByRole('button', { name: 'C' }).click();
+    await row(page, 1).getByRole('button', { name: 'C', exact: true }).click();
     await row(page, 5).locator('input.q-fillin').fill('1/2');
     await expect(row(page, 5).locator('.q-not-saved')).toBeVisible();
     await expect(row(page, 1).locator('.q-not-saved')).toBeVisible();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiError } from './Api';
 import { Emitter } from './events';
-import { hub } from './hub';
+import { App } from './App';
 import { Model } from './Model';
 import { fakeFetch } from './testing';
 import { View } from './View';
@@ -21,9 +21,12 @@ beforeEach(() => {
   saves = [];
   const app = new Emitter();
   app.on('model:save', (p: Promise<unknown>) => saves.push(p));
-  hub.app = app;
+  App.current = app as unknown as App;
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  App.current = null;
+});
 
 describe('record addresses', () => {
   it.each([

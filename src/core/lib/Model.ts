@@ -1,7 +1,7 @@
 import { Api, ApiError, isResponse, type ApiResponse, type HttpMethod } from './Api';
 import { deepClone } from './clone';
 import { encodeForm } from './encode';
-import { announce } from './hub';
+import { App } from './App';
 import { joinKeypath } from './keypath';
 import { log, scrub } from './log';
 import type { DataOwner, ObserveCallback, ObserveOptions } from './owner';
@@ -154,7 +154,7 @@ export class Model<T extends Data = Data> {
       if (!options.noset) this.set(this.parse(response.data), options);
       return response;
     });
-    announce('model:save', promise);
+    App.current?.emit('model:save', promise);
     return promise;
   }
 
@@ -163,7 +163,7 @@ export class Model<T extends Data = Data> {
       if (this.collection) this.collection.destroy([this.id as Id], { sync: false });
       else this.set({} as Partial<T>, { reset: true });
     });
-    announce('model:destroy', promise);
+    App.current?.emit('model:destroy', promise);
     return promise;
   }
 

@@ -3,7 +3,7 @@ import { deepClone } from './clone';
 import { encodeForm } from './encode';
 import { App } from './App';
 import { joinKeypath } from './keypath';
-import { log, scrub } from './log';
+import { bodySummary, log } from './log';
 import type { DataOwner, ObserveCallback, ObserveOptions } from './owner';
 import type { Collection } from './Collection';
 
@@ -67,7 +67,7 @@ export function sendRequest(address: string, options: RequestCallOptions): Promi
 /** The failure handling shared by records and lists: log, show the body, throw ApiError. */
 export function failWith(response: unknown, show: (body: any) => void): never {
   if (!isResponse(response)) throw response;
-  log('ERROR', scrub(response));
+  log('ERROR', response.status, bodySummary(response.data));
   show(response.data);
   throw new ApiError(response.data, response.status);
 }
@@ -146,10 +146,9 @@ export class Model<T extends Data = Data> {
   }
 
   save(data?: Data | null, options: SaveOptions = {}): Promise<ApiResponse> {
-    log('save', scrub(data), options);
     const body: Data = { ...(options.patch ? {} : this.toJSON()), ...(data ?? {}) };
     const type: HttpMethod = hasId(body.id) ? 'PUT' : 'POST';
-    log(scrub(body));
+    log('save', Object.keys(body).join(','));
     const promise = this.request({ type, data: body, url: options.url }).then((response) => {
       if (!options.noset) this.set(this.parse(response.data), options);
       return response;

@@ -1,5 +1,5 @@
 import { encodeForm } from '@/core/lib/encode';
-import { log, scrub } from '@/core/lib/log';
+import { log, logRequest, logResponse } from '@/core/lib/log';
 
 /** What a sign-in page request came back with; `json` is false when the body did not parse. */
 export interface PageReply {
@@ -7,13 +7,6 @@ export interface PageReply {
   ok: boolean;
   json: boolean;
   body: unknown;
-}
-
-/** Google's ID token opens a session as a password does, so it stays out of log lines too. */
-function withoutToken(data: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
-  if (!data || !('idtoken' in data)) return data;
-  const { idtoken: _omitted, ...rest } = data;
-  return rest;
 }
 
 /**
@@ -27,14 +20,14 @@ export async function pageRequest(url: string, options: { method?: 'GET' | 'POST
     init.body = encodeForm(options.data);
     (init.headers as Record<string, string>)['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
   }
-  log('HTTP REQUEST: ', { url, type: method, data: scrub(withoutToken(options.data)) });
+  logRequest(method, url, init.body);
   let response: Response;
   let text: string;
   try {
     response = await fetch(url, init);
     text = await response.text();
   } catch (error) {
-    log('HTTP RESPONSE: no answer', url, error);
+    log(`HTTP RESPONSE: no answer ${url}`, String(error));
     return null;
   }
   let body: unknown = text;
@@ -45,6 +38,6 @@ export async function pageRequest(url: string, options: { method?: 'GET' | 'POST
   } catch {
     // Not JSON: the caller decides what that means.
   }
-  log('HTTP RESPONSE: ', response.status, scrub(body));
+  logResponse(response.status, url, text);
   return { status: response.status, ok: response.ok, json, body };
 }

@@ -214,8 +214,10 @@ export class Model<T extends Data = Data> {
     return deepClone(this.get() ?? ({} as T));
   }
 
+  /** What a save sends: the data without the server's error body of a failed request. */
   toJSON(): Data {
-    return this.clone();
+    const { error: _error, ...body } = this.clone() as Data;
+    return body;
   }
 
   observe(keypath: string | null, callback: ObserveCallback, options?: ObserveOptions): () => void {

@@ -42,7 +42,7 @@ export default defineConfig(({ command, mode }) => {
         plugins: command === 'build' ? [purgecss({
           content: [...sources.map((dir) => `${root}${dir}/**/*.{vue,ts,html}`), `${root}*.html`],
           safelist: {
-            standard: [/^(show|showing|hiding|fade|collapsing|collapse|was-validated|is-valid|is-invalid)$/],
+            standard: [/^(show|showing|hiding|fade|active|collapsed|collapsing|collapse|was-validated|is-valid|is-invalid)$/],
             greedy: [/^modal/, /^tooltip/, /^bs-tooltip/, /popper/, /^dropdown/, /^dropup/, /^dropstart/, /^dropend/],
           },
         })] : [],

@@ -1,3 +1,5 @@
+// The class menu and the user menu are drop-downs.
+import 'bootstrap/js/dist/dropdown';
 import { CoreLayout, type LayoutData, type LayoutPartials } from '@/core/CoreLayout';
 import { Groups } from '@/core/app/api/groups';
 import { Api, type Token } from '@/core/lib/Api';

@@ -1,4 +1,5 @@
 import { Api } from '@/core/lib/Api';
+import { wholeNumber } from '@/core/lib/ids';
 import { navigate, reloadPage } from '@/core/lib/history';
 import { log } from '@/core/lib/log';
 import { Router } from '@/core/lib/Router';
@@ -11,13 +12,7 @@ import { NotImplemented } from './app/NotImplemented';
 import * as Profile from './app/Profile';
 import * as Testing from './app/Testing';
 
-/**
- * The decimal whole number an address segment begins with (leading blanks, an optional
- * sign, digits; the rest ignored), or NaN when no digit comes first.
- */
-export function wholeNumber(segment: string | undefined): number {
-  return parseInt(segment ?? '', 10);
-}
+export { wholeNumber };
 
 /** The student route table. A connect-code student is kept to their session's live screen. */
 export class StudentRouter extends Router {

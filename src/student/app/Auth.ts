@@ -10,7 +10,7 @@ import { loadGoogle, type GoogleSignIn } from '@/core/platform/google';
 import { phoneBridge } from '@/core/platform/phone';
 import { settings } from '@/core/settings';
 import Template from '@/auth/app/templates/Student.vue';
-import { mark, unmark } from './marks';
+import { mark, unmark } from '@/core/decorators/marks';
 
 /** A record of the sign-in forms: a fixed address, and only its own fields in the body. */
 class FormRecord<T extends Data> extends Model<T> {

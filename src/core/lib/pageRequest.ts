@@ -1,7 +1,7 @@
 import { encodeForm } from '@/core/lib/encode';
 import { log, logRequest, logResponse } from '@/core/lib/log';
 
-/** What a sign-in page request came back with; `json` is false when the body did not parse. */
+/** What a request to the page's own server came back with; `json` is false when the body did not parse. */
 export interface PageReply {
   status: number;
   ok: boolean;
@@ -10,8 +10,9 @@ export interface PageReply {
 }
 
 /**
- * The sign-in pages' requests go to absolute addresses on the page's own server, form-encoded
- * and with the browser's cookies, outside the REST client. Resolves with null when no answer came.
+ * The one road for requests to absolute addresses on the page's own server, outside the REST
+ * client (the sign-in pages, the student's Google sign-in): form-encoded, with the browser's
+ * cookies, the reply read once into a `PageReply`. Resolves with null when no answer came.
  */
 export async function pageRequest(url: string, options: { method?: 'GET' | 'POST'; data?: Record<string, unknown> } = {}): Promise<PageReply | null> {
   const method = options.method ?? 'POST';
@@ -40,4 +41,14 @@ export async function pageRequest(url: string, options: { method?: 'GET' | 'POST
   }
   logResponse(response.status, url, text);
   return { status: response.status, ok: response.ok, json, body };
+}
+
+/** The general message of an error body: the text itself, or its `error` field when that is text. */
+export function generalError(body: unknown): string {
+  if (typeof body === 'string') return body;
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    const error = (body as Record<string, unknown>).error;
+    return typeof error === 'string' ? error : '';
+  }
+  return '';
 }

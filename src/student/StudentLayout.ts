@@ -1,3 +1,5 @@
+// The navbar's menus open through the UI kit's data attributes, which its dropdown plug-in wires on load.
+import 'bootstrap/js/dist/dropdown';
 import { CoreLayout, type LayoutData, type LayoutPartials } from '@/core/CoreLayout';
 import { Groups } from '@/core/app/api/groups';
 import { Api, type Token } from '@/core/lib/Api';
@@ -14,6 +16,7 @@ export interface StudentLayoutData extends LayoutData {
 
 /** The student page frame: student navbar and sidebar, the class menu and sign-out. */
 export class StudentLayout extends CoreLayout<StudentLayoutData> {
+  static override id = 'StudentLayout';
   constructor(options: { app: App }) {
     super(options);
     Object.assign(this.listen, {

@@ -7,7 +7,7 @@ import { navigate } from '@/core/lib/history';
 import { View } from '@/core/lib/View';
 import { phoneBridge } from '@/core/platform/phone';
 import Template from './templates/HomeIndex.vue';
-import { mark, unmark } from './marks';
+import { mark, unmark } from '@/core/decorators/marks';
 
 interface HomeData {
   username: string;
@@ -31,6 +31,7 @@ export function lookupMessage(failure: unknown): string {
 
 /** The student's home: greeting, start a test by its code, the list of their tests. */
 export class Index extends View<HomeData> {
+  static override id = 'Home.Index';
   static override template = Template;
 
   declare testing: Collection<TestingData>;

@@ -1,11 +1,11 @@
-import { Modal } from 'bootstrap';
+import Modal from 'bootstrap/js/dist/modal';
 import { User, type UserData } from '@/core/app/api/users';
 import { Api, ApiError } from '@/core/lib/Api';
 import { log } from '@/core/lib/log';
 import { View } from '@/core/lib/View';
 import { alert } from '@/core/platform/dialogs';
 import Template from './templates/ProfileIndex.vue';
-import { mark, markOf, unmark } from './marks';
+import { mark, markOf, unmark } from '@/core/decorators/marks';
 
 interface ProfileData {
   users: Partial<UserData> & { error?: any };
@@ -27,6 +27,7 @@ export function passwordProblems(newPass: string, verify: string): Array<{ boxes
 
 /** The student's own account, read-only, and the password change. */
 export class Index extends View<ProfileData> {
+  static override id = 'Profile.Index';
   static override template = Template;
 
   declare users: User;
@@ -41,10 +42,6 @@ export class Index extends View<ProfileData> {
       'profile-pass-change': () => this.openDialog(),
       'passchange-check-and-save': () => this.checkAndSave(),
     });
-  }
-
-  override viewId(): string {
-    return 'Profile.Index';
   }
 
   protected override defaults(): ProfileData {

@@ -80,6 +80,7 @@ const hasTouch = typeof window !== 'undefined' && ('ontouchstart' in window || n
  * `Editor.vue`, which owns one instance.
  */
 export class Editor extends View<EditorData> implements ModeHost {
+  static override id = 'Editor';
   declare fabric: Fabric;
   declare canvas: FabricModule.Canvas | null;
   declare declaredOptions: EditorOptions;
@@ -107,10 +108,6 @@ export class Editor extends View<EditorData> implements ModeHost {
     this.data.disabled = !!options.disabled();
     this.data.cameraPresent = !!phoneBridge()?.camera;
     this.onRenderStep();
-  }
-
-  override viewId(): string {
-    return 'Editor';
   }
 
   protected override defaults(): EditorData {

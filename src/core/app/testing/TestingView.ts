@@ -69,6 +69,7 @@ function refusalText(report: FlushReport): string {
 
 /** The test-taking screen: one attempt, its questions, the countdown and the helper windows. */
 export class TestingView extends View<TestingViewData> {
+  static override id = 'Testing';
   static override template = Template;
 
   declare testing: Testing | null;
@@ -107,10 +108,6 @@ export class TestingView extends View<TestingViewData> {
     this.busy = false;
     this.timingOut = false;
     this.retryWaits = new Set();
-  }
-
-  override viewId(): string {
-    return 'Testing';
   }
 
   protected override defaults(): TestingViewData {

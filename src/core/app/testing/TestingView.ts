@@ -1,7 +1,9 @@
 import { nextTick } from 'vue';
 import { Testing, type TestingData } from '@/core/app/api/testing';
 import { TestingQuestions, type TestingQuestionData } from '@/core/app/api/testing/questions';
+import { flag } from '@/core/app/question/attributes';
 import { Api } from '@/core/lib/Api';
+import { idOrNull } from '@/core/lib/ids';
 import { navigate } from '@/core/lib/history';
 import { log } from '@/core/lib/log';
 import type { Compound } from '@/core/lib/Model';
@@ -52,10 +54,10 @@ const TURN_IN_REFUSED = 'Turn in the test all the same?';
 /** Leaving the screen waits this long at most for the saves due. */
 const CLOSE_WAIT = 5000;
 
-/** An attempt id: a whole number other than 0. */
+/** An attempt id: a positive whole number, as a route or a fixed attribute gives it. */
 function attemptId(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
-  return Number.isInteger(n) && n > 0 ? n : null;
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? idOrNull(value) : null;
+  return n !== null && Number.isInteger(n) && n > 0 ? n : null;
 }
 
 /** "Question 5 could not be saved: <the server's words>", one line per refused question. */
@@ -111,7 +113,6 @@ export class TestingView extends View<TestingViewData> {
   }
 
   protected override defaults(): TestingViewData {
-    const flag = (value: unknown) => value !== undefined && value !== null && value !== false && value !== 0 && value !== '' && value !== '0';
     return {
       testing: { data: {} as TestingData, loading: false, error: null, empty: false },
       questions: { data: [], loading: false, error: null, empty: false },

@@ -103,11 +103,15 @@ test.describe('an answer the server refuses', () => {
 test.describe('answers given offline', () => {
   test('reach the server by themselves once the connection is back', async ({ page, context, server }) => {
     await openTest(page, 501, 9);
+    const number = () => row(page, 5).locator('.q-number').boundingBox().then((box) => box!.x);
+    const before = await number();
     await context.setOffline(true);
     await row(page, 1).getByRole('button', { name: 'C', exact: true }).click();
     await row(page, 5).locator('input.q-fillin').fill('1/2');
     await expect(row(page, 5).locator('.q-not-saved')).toBeVisible();
     await expect(row(page, 1).locator('.q-not-saved')).toBeVisible();
+    // The mark has its place: the rows do not shift when it shows.
+    expect(await number()).toBe(before);
     await context.setOffline(false);
     await expect.poll(() => [saved(server, 511)?.answer, saved(server, 515)?.answer], { timeout: 5000 }).toEqual(['C', '1/2']);
     await expect(page.locator('.q-not-saved')).toHaveCount(0);

@@ -32,9 +32,18 @@ export function useRoving(options: RovingOptions) {
     void nextTick(() => (group?.querySelector(`[data-roving="${next}"]`) as HTMLElement | null)?.focus());
   }
 
+  const tabindex = (index: number) => (index === focused.value ? 0 : -1);
   return {
     focused,
-    tabindex: (index: number) => (index === focused.value ? 0 : -1),
+    /** What a part shows assistive technology: a button, pressed when shaded or chosen. */
+    part: (index: number, label: string, pressed: boolean, disabled: boolean) => ({
+      role: 'button',
+      'data-roving': index,
+      tabindex: tabindex(index),
+      'aria-label': label,
+      'aria-pressed': pressed,
+      'aria-disabled': disabled || undefined,
+    }),
     keydown,
     /** A part focused by pointer or Tab becomes the one Tab returns to. */
     focus: (index: number) => (focused.value = index),

@@ -3,8 +3,11 @@ import core from './core';
 import student from './student';
 import teacherAuth from './teacherAuth';
 import teacherGroups from './teacherGroups';
+import teacherProfile from './teacherProfile';
+import teacherSchools from './teacherSchools';
+import teacherTools from './teacherTools';
 import testing from './testing';
 import uploads from './uploads';
 
 /** Every area's REST handlers, registered in this order. */
-export const routeModules: RouteModule[] = [core, teacherAuth, student, uploads, testing, teacherGroups];
+export const routeModules: RouteModule[] = [core, teacherAuth, student, uploads, testing, teacherGroups, teacherProfile, teacherSchools, teacherTools];

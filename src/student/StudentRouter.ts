@@ -11,8 +11,6 @@ import * as Interactive from './app/Interactive';
 import { NotImplemented } from './app/NotImplemented';
 import * as Profile from './app/Profile';
 import * as Testing from './app/Testing';
-import { Policy } from './app/Policy';
-import { TermsOfService } from './app/TermsOfService';
 
 export { wholeNumber };
 
@@ -102,14 +100,15 @@ export class StudentRouter extends Router {
     return this.instance(Profile.Index, { id: NaN });
   }
 
-  termsofservice(): View {
+  async termsofservice(): Promise<View> {
     this.layout.expandable(false);
-    return this.instance(TermsOfService);
+    // The long texts load when first read, not with the sign-in form.
+    return this.instance((await import('./app/TermsOfService')).TermsOfService);
   }
 
-  policy(): View {
+  async policy(): Promise<View> {
     this.layout.expandable(false);
-    return this.instance(Policy);
+    return this.instance((await import('./app/Policy')).Policy);
   }
 
   portfolio(_id?: string): View | null {

@@ -68,7 +68,7 @@ describe('save status', () => {
   });
 
   it('a record delete shows the status, a list delete of ticked rows shows none', async () => {
-    App.current = app as App;
+    App.current = app as unknown as App;
     vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 200, headers: { 'Content-Type': 'application/json' } })));
     const owner = new View();
     const list = owner.acquire(Groups, 'groups');

@@ -1,1 +1,0 @@
-export { vTip } from '@/core/app/tooltip';

@@ -41,7 +41,7 @@ export const screens = {
   'Exchange.Index': () => import('./app/learn/Exchange').then((m) => m.default),
   TermsOfService: () => import('./app/TermsOfService').then((m) => m.TermsOfService),
   Policy: () => import('./app/Policy').then((m) => m.Policy),
-  tools: comingSoon,
+  tools: () => import('./app/tools/Tools').then((m) => m.default),
 } satisfies Record<string, ScreenLoader>;
 
 export type ScreenName = keyof typeof screens;

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API, fail, signedIn, type Context, type Module } from './context';
 import { checkPassword, hashPassword } from './passwords';
-import type { UserRow } from './store';
+import { TYPE_IDS, type UserRow } from './store';
 
 /** How long a confirmed current password allows a password change. */
 const PASS_CHECK_MS = 10 * 60 * 1000;
@@ -13,6 +13,22 @@ function bodyOf(request: FastifyRequest): Body {
   return body && typeof body === 'object' ? (body as Body) : {};
 }
 
+/** An account as its owner reads it: never the password. */
+export function accountOf(user: UserRow): Body {
+  return {
+    id: user.id,
+    provider: user.provider,
+    type_id: user.type === 'quickstudent' ? TYPE_IDS.student : TYPE_IDS[user.type],
+    email: user.email,
+    login: user.login,
+    sid: user.sid,
+    grade: user.grade,
+    lname: user.lname,
+    fname: user.fname,
+    mname: user.mname,
+  };
+}
+
 /**
  * A signed-in account's own profile in one module: POST `users/passCheck` confirms the current
  * password for this browser's session; GET `users/<own id>` reads the account, never its
@@ -22,7 +38,7 @@ function bodyOf(request: FastifyRequest): Body {
 export function ownAccountRoutes(
   app: FastifyInstance,
   ctx: Context,
-  options: { module: Module; accountOf: (user: UserRow) => Body; writes: Array<'PUT' | 'POST'> },
+  options: { module: Module; writes: Array<'PUT' | 'POST'> },
 ): void {
   const root = `${API}/${options.module}`;
 
@@ -51,7 +67,7 @@ export function ownAccountRoutes(
   app.get(`${root}/users/:id`, async (request, reply) => {
     const who = own(request, reply);
     if (!who) return reply;
-    return options.accountOf(who.user);
+    return accountOf(who.user);
   });
 
   // The rest of the body is the account as loaded; it is not written.
@@ -59,7 +75,7 @@ export function ownAccountRoutes(
     const who = own(request, reply);
     if (!who) return reply;
     const password = bodyOf(request).password;
-    if (password === undefined) return options.accountOf(who.user);
+    if (password === undefined) return accountOf(who.user);
     const checked = who.session.scratch.passCheckedAt as number | undefined;
     if (!checked || Date.now() - checked > PASS_CHECK_MS) return fail(reply, 403, { error: 'Confirm your current password first' });
     const next = typeof password === 'string' ? password : '';
@@ -67,7 +83,7 @@ export function ownAccountRoutes(
     if (next.includes(' ')) return fail(reply, 422, { password: 'Spaces In Passwords Not Allowed' });
     delete who.session.scratch.passCheckedAt;
     who.user.passwordHash = hashPassword(next);
-    return options.accountOf(who.user);
+    return accountOf(who.user);
   };
   for (const method of options.writes) app.route({ method, url: `${root}/users/:id`, handler: changePassword });
 }

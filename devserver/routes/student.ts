@@ -44,21 +44,6 @@ function quickSession(store: Store, code: string): InteractiveRow | undefined {
   return schoolTables(store).interactives.find((row) => row.group_id === null && row.code.toUpperCase() === wanted);
 }
 
-/** What a student's own account looks like to them: never the password. */
-export function accountOf(user: UserRow): Body {
-  return {
-    id: user.id,
-    provider: user.provider,
-    type_id: 1,
-    email: user.email,
-    login: user.login,
-    sid: user.sid,
-    grade: user.grade,
-    lname: user.lname,
-    fname: user.fname,
-    mname: user.mname,
-  };
-}
 
 function attemptsOf(store: Store, userId: number): AttemptRow[] {
   return schoolTables(store).attempts.filter((row) => row.user_id === userId);
@@ -271,7 +256,7 @@ const student: RouteModule = (app, ctx) => {
     return attemptView(ctx.store, row);
   });
 
-  ownAccountRoutes(app, ctx, { module: 'student', accountOf, writes: ['PUT', 'POST'] });
+  ownAccountRoutes(app, ctx, { module: 'student', writes: ['PUT', 'POST'] });
 };
 
 export default student;

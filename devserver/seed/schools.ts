@@ -4,9 +4,8 @@
  * / riverside), the support account (tools@quorilo.test / tools) and a registered teacher
  * who has not activated the account yet (newteacher@quorilo.test, activation key below).
  */
-import { hashPassword } from '../passwords';
 import { activationsOf } from '../routes/teacherAuth';
-import { seeders, type Store, type UserRow, type UserType } from '../store';
+import { seeders, staffAccount, type Store, type UserType } from '../store';
 
 export interface SchoolRow {
   id: number;
@@ -43,21 +42,8 @@ function seedSchools(store: Store): void {
   const db = schoolsTables(store);
   // School 1 is the store's own record, so a rename shows wherever it is read.
   db.schools.push(Object.assign(store.school, { state: 'CA' }) as SchoolRow, { id: 2, name: 'Riverside Middle', state: 'OR' });
-  const staff = (id: number, type: UserType, fname: string, lname: string, email: string, password: string, active = true): UserRow => ({
-    id,
-    type,
-    school_id: 2,
-    fname,
-    lname,
-    mname: '',
-    email,
-    login: '',
-    provider: 'qrlit',
-    sid: null,
-    grade: null,
-    passwordHash: hashPassword(password),
-    active,
-  });
+  const staff = (id: number, type: UserType, fname: string, lname: string, email: string, password: string, active = true) =>
+    staffAccount({ id, type, school_id: 2, fname, lname, email, password, active });
   store.users.push(
     staff(21, 'admin', 'Rita', 'Rivers', 'riverside-admin@quorilo.test', 'riverside'),
     staff(22, 'teacher', 'Sue', 'Support', 'tools@quorilo.test', 'tools'),

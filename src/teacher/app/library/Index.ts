@@ -36,16 +36,19 @@ interface LibraryData {
   renaming: number | null;
   renameText: string;
   failure: string;
+  /** The open menu of the top bar. */
+  menu: 'share' | 'move' | null;
 }
 
 /** The sort order lives as long as the page: each visit starts with the order chosen last. */
 const pageSort: SortState = { column: 'name', type: 'asc' };
 
 const NEW_FOLDER = 'New Folder';
+const YES_NO = { ok: 'Yes', cancel: 'No' };
 
 /** The teacher's tests by directory and folder, with the actions on ticked tests and on folders. */
 export default class Index extends View<LibraryData> {
-  static id = 'View.Library.Index';
+  static override id = 'View.Library.Index';
   static override template = Template;
 
   declare library: Sheets;
@@ -54,15 +57,26 @@ export default class Index extends View<LibraryData> {
   /** Number of the latest listing read; an older reply is dropped. */
   private declare reads: number;
   private declare pending: number;
+  private declare closeMenu: (event: Event) => void;
 
   constructor(options = {}) {
     super(options);
     this.reads = 0;
     this.pending = 0;
+    // A click anywhere (an entry included) or Escape closes the open menu.
+    this.closeMenu = (event) => {
+      if (!this.data.menu) return;
+      if (event instanceof KeyboardEvent && event.key !== 'Escape') return;
+      if (event.type === 'click' && (event.target as Element | null)?.closest?.('.dropdown-toggle')) return;
+      this.set('menu', null);
+    };
     this.folder = null;
     App.current?.layout?.set('title', 'Library');
     this.library = this.acquire(Sheets, 'library', { compound: true });
     this.folders = this.acquire(Folders, 'folders', { compound: true });
+    // A compound list writes its own place without rows; the screen starts with empty ones.
+    this.library.reset();
+    this.folders.reset();
     Object.assign(this.listen, {
       'test-load-all': () => this.choose('personal', 0),
       'test-load-school': () => this.choose('school', 0),
@@ -72,6 +86,7 @@ export default class Index extends View<LibraryData> {
         this.set('folderOpen', !this.data.folderOpen);
         this.choose('personal', 0);
       },
+      menu: (name: 'share' | 'move') => this.set('menu', this.data.menu === name ? null : name),
       sort: (column: SortColumn) => this.sort(column),
       'test-selected': (id: Id) => this.tick(id),
       'test-copy': () => this.copy(),
@@ -91,10 +106,6 @@ export default class Index extends View<LibraryData> {
     this.getTests('personal', 0);
   }
 
-  override viewId(): string {
-    return Index.id;
-  }
-
   protected override defaults(): LibraryData {
     return {
       library: { data: [], loading: false, error: null, empty: false },
@@ -109,7 +120,18 @@ export default class Index extends View<LibraryData> {
       renaming: null,
       renameText: '',
       failure: '',
+      menu: null,
     };
+  }
+
+  protected override onRender(): void {
+    document.addEventListener('click', this.closeMenu);
+    document.addEventListener('keydown', this.closeMenu);
+  }
+
+  protected override onTeardown(): void {
+    document.removeEventListener('click', this.closeMenu);
+    document.removeEventListener('keydown', this.closeMenu);
   }
 
   /** The table's rows in the sort state's order. */
@@ -127,6 +149,7 @@ export default class Index extends View<LibraryData> {
   private clearTicks(): void {
     this.set('ticked', {});
     this.set('test_selected', false);
+    this.set('menu', null);
   }
 
   private tick(id: Id): void {
@@ -229,7 +252,7 @@ export default class Index extends View<LibraryData> {
 
   async copy(): Promise<void> {
     const ids = this.checkedTests();
-    if (!(await confirm(`Copy ${ids.length} test(s)?`))) return;
+    if (!(await confirm(`Copy ${ids.length} test(s)?`, YES_NO))) return;
     this.set('failure', '');
     try {
       await this.read(
@@ -246,7 +269,7 @@ export default class Index extends View<LibraryData> {
     const question =
       'Tests that are shared to school are available to everyone in the School folder and can no longer be modified. ' +
       `Share ${ids.length} test(s) (ID ${this.idText(ids)}) to school?`;
-    if (!(await confirm(question))) return;
+    if (!(await confirm(question, YES_NO))) return;
     this.set('failure', '');
     let reply: { not_shared?: Id[] };
     try {
@@ -272,7 +295,7 @@ export default class Index extends View<LibraryData> {
       await alert(`The following emails are not valid: ${invalid.join(', ')}. No answer sheets were shared.`);
       return;
     }
-    if (!(await confirm(`Are you sure you wish to share the selected ${ids.length} test(s) (ID ${this.idText(ids)}) with ${text}? `))) return;
+    if (!(await confirm(`Are you sure you wish to share the selected ${ids.length} test(s) (ID ${this.idText(ids)}) with ${text}? `, YES_NO))) return;
     this.set('failure', '');
     const sent = this.read(() => this.library.request({ type: 'GET', url: 'share', data: { ids, emails } }), () => undefined);
     // The screen returns to its opening state while the share is under way.
@@ -314,7 +337,7 @@ export default class Index extends View<LibraryData> {
       await alert('One or more selected tests is assigned and cannot be removed. First, unassign the test, then try again.');
       return;
     }
-    if (!(await confirm(`Remove ${ids.length} test(s) (ID ${this.idText(ids)})?`))) return;
+    if (!(await confirm(`Remove ${ids.length} test(s) (ID ${this.idText(ids)})?`, YES_NO))) return;
     this.set('failure', '');
     try {
       await this.library.destroy(ids);
@@ -402,7 +425,7 @@ export default class Index extends View<LibraryData> {
       await alert('Cannot delete the selected folder.');
       return;
     }
-    if (!(await confirm('Delete selected folder?'))) return;
+    if (!(await confirm('Delete selected folder?', YES_NO))) return;
     this.set('failure', '');
     const removed = this.folders.request({ type: 'GET', url: 'remove', data: { folderid: id } });
     this.set('current_folder', 0);

@@ -66,3 +66,49 @@ describe('assignments', () => {
     expect((await call('', 'GET', 'sheets/505/assignee')).status).toBe(401);
   });
 });
+
+describe('library calls', () => {
+  it.each([
+    ['sheets/copy?ids%5B%5D=504'],
+    ['sheets/share?ids%5B%5D=504'],
+    ['sheets/move?ids%5B%5D=504&folderid=303'],
+    ['folders/remove?folderid=301'],
+  ])('%s is refused when the browser marks it cross-site, and changes nothing', async (path) => {
+    const cookie = await signIn('teacher@quorilo.test');
+    const before = JSON.stringify([db().sheets, db().folders]);
+    expect((await call(cookie, 'GET', path, undefined, { 'Sec-Fetch-Site': 'cross-site' })).status).toBe(403);
+    expect(JSON.stringify([db().sheets, db().folders])).toBe(before);
+  });
+
+  it.each([
+    ['GET', 'sheets/move?ids%5B%5D=506&folderid=303', undefined, 403],
+    ['GET', 'sheets/move?ids%5B%5D=504&folderid=999', undefined, 403],
+    ['DELETE', 'sheets', { ids: ['506'] }, 403],
+    ['DELETE', 'sheets', { ids: ['503'] }, 409],
+    ['PUT', 'folders/301', { id: 301, name: '  ' }, 422],
+    ['GET', 'folders/remove?folderid=999', undefined, 404],
+  ])('%s %s is refused with %s', async (method, path, body, status) => {
+    const cookie = await signIn('teacher@quorilo.test');
+    const reply = await call(cookie, method, path, body);
+    expect(reply.status).toBe(status);
+    expect(reply.body.error ?? reply.body.name).toEqual(expect.any(String));
+  });
+
+  it('a teacher reads no one else\'s folders, and a signed-out caller nothing', async () => {
+    const tutor = await signIn('tutor@quorilo.test');
+    expect((await call(tutor, 'GET', 'folders')).body).toEqual([]);
+    expect((await call(tutor, 'PUT', 'folders/301', { id: 301, name: 'Mine' })).status).toBe(403);
+    expect((await call('', 'GET', 'sheets?dir=personal&folder=0')).status).toBe(401);
+  });
+
+  it('a shared sheet cannot be edited by anyone; its owner sees the flag as their own', async () => {
+    const cookie = await signIn('teacher@quorilo.test');
+    await call(cookie, 'GET', 'sheets/share?ids%5B%5D=505');
+    const tutor = await signIn('tutor@quorilo.test');
+    const school = (await call(tutor, 'GET', 'sheets?dir=school&folder=0')).body as Array<Record<string, unknown>>;
+    expect(school.map((s) => [s.id, s.cannotEdit, s.owner])).toEqual([
+      [505, true, false],
+      [506, true, true],
+    ]);
+  });
+});

@@ -1,6 +1,5 @@
 /**
- * Browser-test page for the library screens before the teacher page routes to them: "library"
- * opens the library browser; the assign panel is shown on its own: the route
+ * Browser-test page for the assign panel on its own: a teacher front end whose route
  * "assign/<id>" hosts the panel for that sheet as the sheet editor does (rendered into an
  * element of the host, torn down with it; "?pdf=<address>" gives the sheet a PDF), and
  * "away" leaves it.
@@ -11,7 +10,6 @@ import { App } from '@/core/lib/App';
 import { Router } from '@/core/lib/Router';
 import { View } from '@/core/lib/View';
 import Assign from '@/teacher/app/library/Assign';
-import Index from '@/teacher/app/library/Index';
 import Host from './library/Host.vue';
 
 class AssignHost extends View<{ sheet: number; changes: number }> {
@@ -37,17 +35,12 @@ class AssignHost extends View<{ sheet: number; changes: number }> {
 
 class LibraryRouter extends Router {
   override routes: Array<[string, string]> = [
-    ['library', 'library'],
     ['assign/:id', 'assign'],
     ['away', 'away'],
   ];
 
   assign(id?: string): View {
     return this.instance(AssignHost, { id });
-  }
-
-  library(): View {
-    return this.instance(Index);
   }
 
   away(): null {

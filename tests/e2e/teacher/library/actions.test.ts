@@ -1,6 +1,7 @@
 import { test, expect, signInAs } from '../../fixtures';
 import { libraryTables } from '../../../../devserver/seed/library';
-import { answer, dialog, names, openLibrary, row, sidebar, trackTeacherApi } from './helpers';
+import { trackTeacherApi } from '../helpers';
+import { answer, dialog, names, openLibrary, row, sidebar } from './helpers';
 
 test.describe('library actions', () => {
   test.beforeEach(async ({ page }) => {
@@ -147,24 +148,22 @@ test.describe('library actions', () => {
   test('a new folder opens its rename field; a trimmed name is saved once; deleting Unit 1 brings its test to Home', async ({ page, server }, testInfo) => {
     const seen = trackTeacherApi(page);
     await openLibrary(page);
+    const created = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v2/teacher/folders'));
     await sidebar(page).getByRole('button', { name: 'Add folder' }).click();
+    expect((await created).postDataJSON()).toEqual({ name: 'New Folder', level: 1, parent_id: 0, parentID: 0 });
     const field = sidebar(page).getByRole('textbox', { name: 'Folder name' });
     await expect(field).toBeFocused();
     await expect(field).toHaveValue('New Folder');
     expect(await field.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual([0, 'New Folder'.length]);
-    const post = seen.find((r) => r.method === 'POST' && r.url === 'folders')!;
-    expect(post.request.postDataJSON()).toEqual({ name: 'New Folder', level: 1, parent_id: 0, parentID: 0 });
     await page.screenshot({ path: testInfo.outputPath('rename.png') });
 
     await field.fill('  Units ');
-    const saved = page.waitForResponse((r) => r.request().method() === 'PUT');
+    const saved = page.waitForRequest((r) => r.method() === 'PUT');
     await field.press('Enter');
-    await saved;
+    expect((await saved).postDataJSON()).toMatchObject({ id: expect.any(Number), name: 'Units' });
     await page.getByRole('link', { name: 'Create' }).focus();
     await expect(sidebar(page).getByRole('button', { name: 'Units', exact: true })).toBeVisible();
-    const puts = seen.filter((r) => r.method === 'PUT');
-    expect(puts).toHaveLength(1);
-    expect(puts[0].request.postDataJSON()).toMatchObject({ name: 'Units' });
+    expect(seen.filter((r) => r.method === 'PUT')).toHaveLength(1);
     const db = libraryTables(server.ctx.store);
     expect(db.folders.filter((f) => f.owner_id === 1).map((f) => f.name)).toContain('Units');
 

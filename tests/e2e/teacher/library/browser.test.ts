@@ -1,6 +1,7 @@
 import { test, expect, signInAs } from '../../fixtures';
 import { schoolTables } from '../../../../devserver/seed/school';
-import { LIBRARY, names, openLibrary, row, seriousFindings, sidebar, trackTeacherApi } from './helpers';
+import { expectAccessible, trackTeacherApi } from '../helpers';
+import { LIBRARY, names, openLibrary, row, sidebar } from './helpers';
 
 test.describe('library browser', () => {
   test.beforeEach(async ({ page }) => {
@@ -51,7 +52,7 @@ test.describe('library browser', () => {
     await side.getByRole('button', { name: 'Purchased' }).click();
     await expect(names(page)).toHaveText(['State Test Practice']);
     await page.screenshot({ path: testInfo.outputPath('purchased.png'), fullPage: true });
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAccessible(page);
   });
 
   test('Code twice sorts descending, kept after leaving and coming back, by name after a reload; a tick stays on its sheet', async ({ page }) => {
@@ -74,7 +75,8 @@ test.describe('library browser', () => {
     await sidebar(page).getByRole('button', { name: 'School' }).click();
     await expect(page.getByRole('button', { name: 'copy', exact: true })).toHaveCount(0);
 
-    await page.goto('/tests/harness/library.html#away');
+    await page.goto('/teacher#groups');
+    await expect(page.locator('.library-main')).toHaveCount(0);
     await page.goto(LIBRARY);
     await sidebar(page).getByRole('button', { name: 'Home' }).click();
     await sidebar(page).getByRole('button', { name: 'Unit 1' }).click();

@@ -1,8 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect } from '../../fixtures';
 
-export const LIBRARY = '/tests/harness/library.html#library';
+export const LIBRARY = '/teacher#library';
 
 /** Opens the library as the signed-in teacher and waits for Home's listing. */
 export async function openLibrary(page: Page): Promise<void> {
@@ -10,16 +9,6 @@ export async function openLibrary(page: Page): Promise<void> {
   await page.goto(LIBRARY);
   await listed;
   await expect(page.locator('.library-loading')).toHaveCount(0);
-}
-
-/** Requests to the teacher REST root, by method and address (without the root). */
-export function trackTeacherApi(page: Page): Array<{ method: string; url: string; request: Request }> {
-  const seen: Array<{ method: string; url: string; request: Request }> = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/v2/teacher/')) seen.push({ method: request.method(), url: url.pathname.slice('/api/v2/teacher/'.length) + url.search, request });
-  });
-  return seen;
 }
 
 /** The names in the table, in its order. */
@@ -43,9 +32,4 @@ export function dialog(page: Page) {
 export async function answer(page: Page, button: string): Promise<void> {
   await dialog(page).getByRole('button', { name: button, exact: true }).click();
   await expect(dialog(page)).toHaveCount(0);
-}
-
-export async function seriousFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`);
 }

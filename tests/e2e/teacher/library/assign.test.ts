@@ -149,10 +149,20 @@ test.describe('assign panel', () => {
 
     expect(await seriousFindings(page)).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
-    // After an assign the tick-all button still shows ticked although nobody is; its next press unticks.
+    // Typed dates reach the server as typed, which judges them.
+    await page.getByLabel('Start Date').fill('9/2/2026');
+    await page.getByLabel('End Date').fill('9/1/2026');
     await page.getByRole('button', { name: 'Update/Assign Selected' }).click();
+    await expect(page.getByRole('alert')).toHaveText('The end date comes before the start date');
+    await page.getByLabel('Start Date').fill('');
+    await page.getByLabel('End Date').fill('');
+    // After an assign the tick-all button still shows ticked although nobody is; its next press unticks.
+    const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/assignee'));
+    await page.getByRole('button', { name: 'Update/Assign Selected' }).click();
+    expect((await posted).postDataJSON().assign).toEqual({ review: true, timer: null, starts_at: null, ends_at: null, pdf: false });
     await expect(page.getByTestId('changes')).toHaveText('Changes: 1');
-    expect(posts).toBe(1);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(posts).toBe(2);
     await expect(all).toHaveAttribute('aria-pressed', 'true');
     await all.click();
     await expect(all).toHaveAttribute('aria-pressed', 'false');

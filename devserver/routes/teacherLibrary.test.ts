@@ -2,29 +2,26 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type DevServer } from '../app';
 import { libraryTables } from '../seed/library';
+import { cookieOf } from '../testkit';
 
 let server: DevServer;
-let url: string;
 
-beforeAll(async () => {
+beforeAll(() => {
   server = buildServer({ testMode: true });
-  url = await server.listen(0);
 });
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-async function signIn(email: string): Promise<string> {
-  const response = await fetch(`${url}/__test/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email }) });
-  return (response.headers.get('set-cookie') ?? '').split(';')[0];
-}
+const signIn = (email: string): Promise<string> => cookieOf(server, { email });
 
 async function call(cookie: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
-  const response = await fetch(`${url}/api/v2/teacher/${path}`, {
-    method,
-    headers: { cookie, ...headers, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
+  const response = await server.app.inject({
+    method: method as 'GET',
+    url: `/api/v2/teacher/${path}`,
+    headers: { cookie, ...headers },
+    ...(body === undefined ? {} : { payload: body as Record<string, unknown> }),
   });
-  return { status: response.status, body: await response.json() };
+  return { status: response.statusCode, body: response.json() };
 }
 
 const db = () => libraryTables(server.ctx.store);

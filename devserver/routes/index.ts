@@ -8,4 +8,12 @@ import testing from './testing';
 import uploads from './uploads';
 
 /** Every area's REST handlers, registered in this order. */
-export const routeModules: RouteModule[] = [core, teacherAuth, student, uploads, testing, teacherGroups, teacherLibrary];
+export const routeModules: RouteModule[] = [
+  core,
+  teacherAuth,
+  student,
+  uploads,
+  testing,
+  teacherGroups,
+  teacherLibrary,
+];

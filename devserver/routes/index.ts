@@ -3,6 +3,7 @@ import core from './core';
 import student from './student';
 import teacherAuth from './teacherAuth';
 import teacherGroups from './teacherGroups';
+import teacherLibrary from './teacherLibrary';
 import teacherProfile from './teacherProfile';
 import teacherSchools from './teacherSchools';
 import teacherTools from './teacherTools';
@@ -10,4 +11,15 @@ import testing from './testing';
 import uploads from './uploads';
 
 /** Every area's REST handlers, registered in this order. */
-export const routeModules: RouteModule[] = [core, teacherAuth, student, uploads, testing, teacherGroups, teacherProfile, teacherSchools, teacherTools];
+export const routeModules: RouteModule[] = [
+  core,
+  teacherAuth,
+  student,
+  uploads,
+  testing,
+  teacherGroups,
+  teacherLibrary,
+  teacherProfile,
+  teacherSchools,
+  teacherTools,
+];

@@ -1,5 +1,5 @@
 import { ScreenModal } from '@/core/app/screenModal';
-import { webAddress } from '@/core/lib/links';
+import { webAddress } from '@/core/lib/address';
 import { View } from '@/core/lib/View';
 import Template from '../templates/learn/Index.vue';
 import { grouping, type LearnCategory } from './material';

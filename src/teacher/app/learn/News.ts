@@ -1,5 +1,5 @@
 import { back } from '@/core/lib/history';
-import { webAddress } from '@/core/lib/links';
+import { webAddress } from '@/core/lib/address';
 import { View } from '@/core/lib/View';
 import { settings } from '@/core/settings';
 import Template from '../templates/learn/News.vue';

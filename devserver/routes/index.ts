@@ -4,6 +4,9 @@ import student from './student';
 import teacherAuth from './teacherAuth';
 import teacherGroups from './teacherGroups';
 import teacherLibrary from './teacherLibrary';
+import teacherProfile from './teacherProfile';
+import teacherSchools from './teacherSchools';
+import teacherTools from './teacherTools';
 import testing from './testing';
 import uploads from './uploads';
 
@@ -16,4 +19,7 @@ export const routeModules: RouteModule[] = [
   testing,
   teacherGroups,
   teacherLibrary,
+  teacherProfile,
+  teacherSchools,
+  teacherTools,
 ];

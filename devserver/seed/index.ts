@@ -3,3 +3,4 @@ import './school';
 import './student';
 import './testing';
 import './library';
+import './schools';

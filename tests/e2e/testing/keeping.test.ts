@@ -135,6 +135,22 @@ test.describe('answers given offline', () => {
     expect(await again.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quorilo.unsaved.')))).toEqual([]);
   });
 
+  test('at the end of the time offline, are sent with the turn-in once the connection is back', async ({ page, context, server }) => {
+    attemptRow(server, 502).time_used = 45 * 60 - 5;
+    const scores = trackPosts(page, /\/testing\/502\/score$/);
+    await openTest(page, 502, 3);
+    await context.setOffline(true);
+    await row(page, 2).locator('input.q-fillin').fill('3/8');
+    await expect(page.locator('.quorilo-dialog.show')).toContainText('could not be turned in yet', { timeout: 10_000 });
+    await answerDialog(page, 'OK');
+    await context.setOffline(false);
+    await home(page);
+    expect(saved(server, 522)?.answer).toBe('3/8');
+    expect(attemptRow(server, 502).scored).toBe(true);
+    expect(scores).toHaveLength(1);
+    await expect(page.locator('.quorilo-dialog.show')).toHaveCount(0);
+  });
+
   test('once the attempt is scored, what the browser kept is dropped', async ({ page, server }) => {
     await page.goto('/student#home');
     await page.evaluate(() => localStorage.setItem('quorilo.unsaved.101.503.531', JSON.stringify({ answer: 'C' })));

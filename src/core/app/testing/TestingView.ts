@@ -333,8 +333,8 @@ export class TestingView extends View<TestingViewData> {
 
   /**
    * The time is up: open drawings are written and everything due is sent, then the test is
-   * turned in, once. When the turn-in cannot reach the server, the student is told once and it
-   * is sent again when the connection is back.
+   * turned in, once. When that cannot reach the server, the student is told once, and both are
+   * sent again when the connection is back.
    */
   private async timeUp(): Promise<void> {
     if (this.timingOut) return;
@@ -342,22 +342,24 @@ export class TestingView extends View<TestingViewData> {
     this.data.timebar.hidden = true;
     this.busy = true;
     this.saveEditors();
-    await this.saves.flushAll();
     for (let attempt = 1; !this.torn; attempt++) {
-      try {
-        await this.testing!.turnin();
-        navigate('home', { trigger: true });
-        return;
-      } catch (failure) {
-        if (refusedForGood(failure)) {
-          // Already turned in, or closed by the server: nothing more can be sent.
+      // Answers first: one the server refuses (its time is up) holds nothing up, one that
+      // cannot reach it yet waits with the turn-in for the connection.
+      if ((await this.saves.flushAll()).settled) {
+        try {
+          await this.testing!.turnin();
           navigate('home', { trigger: true });
           return;
+        } catch (failure) {
+          if (refusedForGood(failure)) {
+            // Already turned in, or closed by the server: nothing more can be sent.
+            navigate('home', { trigger: true });
+            return;
+          }
         }
-        if (attempt === 1) void alert(TIME_UP_OFFLINE);
       }
+      if (attempt === 1) void alert(TIME_UP_OFFLINE);
       await this.waitToRetry(attempt);
-      await this.saves.flushAll();
     }
   }
 

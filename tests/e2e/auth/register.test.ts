@@ -43,7 +43,7 @@ test.describe('teacher registration', () => {
     }
     await page.getByLabel('School Name:').hover();
     await expect(page.locator('.tooltip')).toHaveText('Field required');
-    await page.screenshot({ path: '/tmp/auth-register-empty.png' });
+    await page.screenshot({ path: test.info().outputPath('auth-register-empty.png') });
 
     // A key typed into a row in error turns it into a warning; the tooltip stays.
     await page.getByLabel('First Name:').press('R');
@@ -108,7 +108,7 @@ test.describe('teacher registration', () => {
     await expect(page.getByText('A typo in the email adddress you entered.')).toBeVisible();
     await expect(page.getByRole('link', { name: 'registration@quorilo.test' })).toHaveAttribute('href', 'mailto:registration@quorilo.test');
     await expect(page.locator('.auth-footer')).toBeVisible();
-    await page.screenshot({ path: '/tmp/auth-register-complete.png', fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('auth-register-complete.png'), fullPage: true });
 
     // Not yet activated: the sign-in says so.
     await page.goto('/auth#teacher/signin');

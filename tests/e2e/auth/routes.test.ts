@@ -68,7 +68,7 @@ test.describe('privacy and terms', () => {
     await expect(rows).toHaveText([/Web:\s*www\.example-maker\.test/, /Email\s*privacy@example-maker\.test/, /Phone\s*\+44 20 7946 0000/, /Fax:\s*\+44 20 7946 0001/]);
     await expect(table.getByRole('link', { name: 'www.example-maker.test' })).toHaveAttribute('href', 'https://www.example-maker.test');
     await expect(table.getByRole('link', { name: 'privacy@example-maker.test' })).toHaveAttribute('href', 'mailto:privacy@example-maker.test');
-    await page.screenshot({ path: '/tmp/auth-policy.png', fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('auth-policy.png'), fullPage: true });
 
     await page.getByRole('link', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Teacher Sign In' })).toBeVisible();

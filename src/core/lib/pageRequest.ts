@@ -1,5 +1,5 @@
-import { encodeForm } from '@/core/lib/encode';
-import { log, logRequest, logResponse } from '@/core/lib/log';
+import { encodeForm } from './encode';
+import { log, logRequest, logResponse } from './log';
 
 /** What a request to the page's own server came back with; `json` is false when the body did not parse. */
 export interface PageReply {
@@ -11,14 +11,22 @@ export interface PageReply {
 
 /**
  * The one road for requests to absolute addresses on the page's own server, outside the REST
- * client (the sign-in pages, the student's Google sign-in): form-encoded, with the browser's
- * cookies, the reply read once into a `PageReply`. Resolves with null when no answer came.
+ * client (the sign-in pages, the student's Google sign-in, the imports): a plain object goes
+ * form-encoded, a FormData as multipart, with the browser's cookies; the reply is read once into
+ * a `PageReply`. Resolves with null when no answer came.
  */
-export async function pageRequest(url: string, options: { method?: 'GET' | 'POST'; data?: Record<string, unknown> } = {}): Promise<PageReply | null> {
+export async function pageRequest(
+  url: string,
+  options: { method?: 'GET' | 'POST'; data?: Record<string, unknown> | FormData; signal?: AbortSignal } = {},
+): Promise<PageReply | null> {
   const method = options.method ?? 'POST';
-  const init: RequestInit = { method, credentials: 'same-origin', headers: { Accept: 'application/json' } };
-  if (options.data && method === 'POST') {
-    init.body = encodeForm(options.data);
+  const init: RequestInit = { method, credentials: 'same-origin', headers: { Accept: 'application/json' }, signal: options.signal };
+  const { data } = options;
+  if (data instanceof FormData) {
+    // The browser writes the multipart boundary into the content type itself.
+    if (method === 'POST') init.body = data;
+  } else if (data && method === 'POST') {
+    init.body = encodeForm(data);
     (init.headers as Record<string, string>)['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
   }
   logRequest(method, url, init.body);

@@ -53,6 +53,31 @@ test.describe('teacher registration', () => {
     expect(posts.count).toBe(0);
   });
 
+  test('marks that come and go while their tooltip shows raise no page error, one message per row', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/auth#teacher/register');
+    await fill(page, { ...NEW_TEACHER, 'Email:': 'tessa@', 'School Name:': '' });
+    const school = page.getByLabel('School Name:');
+    await page.mouse.move(0, 0);
+    await school.focus();
+    for (let k = 0; k < 3; k++) {
+      await school.press('Enter');
+      await school.blur();
+      await school.focus();
+      await expect(page.locator('.tooltip.show')).toHaveText('Field required');
+      await school.press('M');
+      await expect(row(page, 'school')).toHaveClass(/has-warning/);
+      await school.press('Backspace');
+    }
+    // The address check and the server both speak to the e-mail row: its one message is the latest.
+    await page.getByLabel('Email:').fill('teacher@quorilo.test');
+    await page.getByLabel('Email:').blur();
+    await expect(row(page, 'email')).toHaveAttribute('data-mark', 'Email already taken');
+    await expect(page.locator('.tooltip')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
   test('different passwords and a badly formed address keep the form from being sent', async ({ page }) => {
     const posts = countPosts(page);
     const checks: string[] = [];

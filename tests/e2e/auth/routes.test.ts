@@ -12,6 +12,15 @@ test.describe('sign-in front end routes', () => {
     expect(authorize).toEqual([]);
   });
 
+  test('screens go by their own names in the built page, in element classes and log lines', async ({ page, logs }) => {
+    await page.goto('/auth#teacher/signin');
+    await expect(page.locator('[class~="view-Auth.Teacher"]')).toBeVisible();
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect.poll(() => logs).toContain('Auth.Teacher: signin-submit');
+    await page.goto('/auth#policy');
+    await expect(page.locator('[class~="view-Policy"]')).toBeVisible();
+  });
+
   test('"#student" hands over to the student sign-in page', async ({ page }) => {
     await page.goto('/auth#student');
     await expect(page).toHaveURL(/\/student#auth$/);

@@ -3,8 +3,17 @@ import core from './core';
 import student from './student';
 import teacherAuth from './teacherAuth';
 import teacherGroups from './teacherGroups';
+import teacherLibrary from './teacherLibrary';
 import testing from './testing';
 import uploads from './uploads';
 
 /** Every area's REST handlers, registered in this order. */
-export const routeModules: RouteModule[] = [core, teacherAuth, student, uploads, testing, teacherGroups];
+export const routeModules: RouteModule[] = [
+  core,
+  teacherAuth,
+  student,
+  uploads,
+  testing,
+  teacherGroups,
+  teacherLibrary,
+];

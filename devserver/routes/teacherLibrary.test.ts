@@ -2,29 +2,26 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type DevServer } from '../app';
 import { libraryTables } from '../seed/library';
+import { cookieOf } from '../testkit';
 
 let server: DevServer;
-let url: string;
 
-beforeAll(async () => {
+beforeAll(() => {
   server = buildServer({ testMode: true });
-  url = await server.listen(0);
 });
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-async function signIn(email: string): Promise<string> {
-  const response = await fetch(`${url}/__test/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email }) });
-  return (response.headers.get('set-cookie') ?? '').split(';')[0];
-}
+const signIn = (email: string): Promise<string> => cookieOf(server, { email });
 
 async function call(cookie: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
-  const response = await fetch(`${url}/api/v2/teacher/${path}`, {
-    method,
-    headers: { cookie, ...headers, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
+  const response = await server.app.inject({
+    method: method as 'GET',
+    url: `/api/v2/teacher/${path}`,
+    headers: { cookie, ...headers },
+    ...(body === undefined ? {} : { payload: body as Record<string, unknown> }),
   });
-  return { status: response.status, body: await response.json() };
+  return { status: response.statusCode, body: response.json() };
 }
 
 const db = () => libraryTables(server.ctx.store);
@@ -64,5 +61,51 @@ describe('assignments', () => {
   it('refuses another teacher\'s sheet and a signed-out caller', async () => {
     expect((await call(await signIn('teacher@quorilo.test'), 'GET', 'sheets/506/assignee')).status).toBe(403);
     expect((await call('', 'GET', 'sheets/505/assignee')).status).toBe(401);
+  });
+});
+
+describe('library calls', () => {
+  it.each([
+    ['sheets/copy?ids%5B%5D=504'],
+    ['sheets/share?ids%5B%5D=504'],
+    ['sheets/move?ids%5B%5D=504&folderid=303'],
+    ['folders/remove?folderid=301'],
+  ])('%s is refused when the browser marks it cross-site, and changes nothing', async (path) => {
+    const cookie = await signIn('teacher@quorilo.test');
+    const before = JSON.stringify([db().sheets, db().folders]);
+    expect((await call(cookie, 'GET', path, undefined, { 'Sec-Fetch-Site': 'cross-site' })).status).toBe(403);
+    expect(JSON.stringify([db().sheets, db().folders])).toBe(before);
+  });
+
+  it.each([
+    ['GET', 'sheets/move?ids%5B%5D=506&folderid=303', undefined, 403],
+    ['GET', 'sheets/move?ids%5B%5D=504&folderid=999', undefined, 403],
+    ['DELETE', 'sheets', { ids: ['506'] }, 403],
+    ['DELETE', 'sheets', { ids: ['503'] }, 409],
+    ['PUT', 'folders/301', { id: 301, name: '  ' }, 422],
+    ['GET', 'folders/remove?folderid=999', undefined, 404],
+  ])('%s %s is refused with %s', async (method, path, body, status) => {
+    const cookie = await signIn('teacher@quorilo.test');
+    const reply = await call(cookie, method, path, body);
+    expect(reply.status).toBe(status);
+    expect(reply.body.error ?? reply.body.name).toEqual(expect.any(String));
+  });
+
+  it('a teacher reads no one else\'s folders, and a signed-out caller nothing', async () => {
+    const tutor = await signIn('tutor@quorilo.test');
+    expect((await call(tutor, 'GET', 'folders')).body).toEqual([]);
+    expect((await call(tutor, 'PUT', 'folders/301', { id: 301, name: 'Mine' })).status).toBe(403);
+    expect((await call('', 'GET', 'sheets?dir=personal&folder=0')).status).toBe(401);
+  });
+
+  it('a shared sheet cannot be edited by anyone; its owner sees the flag as their own', async () => {
+    const cookie = await signIn('teacher@quorilo.test');
+    await call(cookie, 'GET', 'sheets/share?ids%5B%5D=505');
+    const tutor = await signIn('tutor@quorilo.test');
+    const school = (await call(tutor, 'GET', 'sheets?dir=school&folder=0')).body as Array<Record<string, unknown>>;
+    expect(school.map((s) => [s.id, s.cannotEdit, s.owner])).toEqual([
+      [505, true, false],
+      [506, true, true],
+    ]);
   });
 });

@@ -3,6 +3,7 @@ import { API, fail, signedIn, type RouteModule } from '../context';
 import { libraryTables } from '../seed/library';
 import type { FolderRow, SheetRow } from '../seed/school';
 import { newId, type Store, type UserRow } from '../store';
+import { classesOf as classesOfStaff } from './teacherGroups';
 
 const ROOT = `${API}/teacher`;
 
@@ -119,6 +120,21 @@ export function timerMinutes(value: unknown): number | null | undefined {
   if (value === null || value === undefined || value === '') return null;
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   return /^\d{1,4}$/.test(text) ? Number(text) : undefined;
+}
+
+/** The row of the address's id among rows the caller must own; else answers 404 or 403 and gives null. */
+function ownRow<R extends { id: number; owner_id: number }>(rows: R[], request: FastifyRequest, reply: FastifyReply, user: UserRow, [missing, foreign]: [string, string]): R | null {
+  const id = idOf((request.params as { id?: string }).id);
+  const row = id === null ? undefined : rows.find((r) => r.id === id);
+  if (!row) {
+    fail(reply, 404, missing);
+    return null;
+  }
+  if (row.owner_id !== user.id) {
+    fail(reply, 403, foreign);
+    return null;
+  }
+  return row;
 }
 
 /** The library, its folders and who a sheet is assigned to, for the signed-in teacher. */
@@ -270,19 +286,8 @@ const teacherLibrary: RouteModule = (app, ctx) => {
   });
 
   /** The caller's own folder of the address, or an answered refusal (null). */
-  const ownFolder = (request: FastifyRequest, reply: FastifyReply, user: UserRow): FolderRow | null => {
-    const id = idOf((request.params as { id?: string }).id);
-    const folder = id === null ? undefined : db().folders.find((f) => f.id === id);
-    if (!folder) {
-      fail(reply, 404, 'No such folder');
-      return null;
-    }
-    if (folder.owner_id !== user.id) {
-      fail(reply, 403, 'This folder is not yours');
-      return null;
-    }
-    return folder;
-  };
+  const ownFolder = (request: FastifyRequest, reply: FastifyReply, user: UserRow): FolderRow | null =>
+    ownRow(db().folders, request, reply, user, ['No such folder', 'This folder is not yours']);
 
   app.get(`${ROOT}/folders/:id`, async (request, reply) => {
     const who = teacher(request, reply);
@@ -302,21 +307,10 @@ const teacherLibrary: RouteModule = (app, ctx) => {
   });
 
   /** The caller's own sheet of the address, or an answered refusal (null). */
-  const assignable = (request: FastifyRequest, reply: FastifyReply, user: UserRow): SheetRow | null => {
-    const id = idOf((request.params as { id?: string }).id);
-    const sheet = id === null ? undefined : db().sheets.find((s) => s.id === id);
-    if (!sheet) {
-      fail(reply, 404, 'No such test');
-      return null;
-    }
-    if (sheet.owner_id !== user.id) {
-      fail(reply, 403, 'This test is not yours');
-      return null;
-    }
-    return sheet;
-  };
+  const assignable = (request: FastifyRequest, reply: FastifyReply, user: UserRow): SheetRow | null =>
+    ownRow(db().sheets, request, reply, user, ['No such test', 'This test is not yours']);
 
-  const classesOf = (user: UserRow) => ctx.store.groups.filter((g) => g.teacher_id === user.id);
+  const classesOf = (user: UserRow) => classesOfStaff(ctx.store, user);
 
   /** Ids of students outside the teacher's classes; the ids themselves when one is not a number. */
   const studentsOf = (reply: FastifyReply, user: UserRow, value: unknown): number[] | null => {

@@ -71,6 +71,7 @@ export default class Assign extends View<AssignData> {
     const id = options.sheet;
     this.set('code', id);
     this.assignee = this.acquire(Assignees, 'assignee', { compound: true, sheet: { id, url: () => `sheets/${id}` } });
+    this.assignee.reset();
     Object.assign(this.listen, {
       select: (group: number, student: number) => this.select(group, student),
       all: (group: number) => this.tickAll(group),
@@ -79,10 +80,6 @@ export default class Assign extends View<AssignData> {
       unassign: () => this.unassign(),
     });
     this.assignee.fetch({ reset: true }).catch(() => undefined);
-  }
-
-  override viewId(): string {
-    return Assign.id;
   }
 
   protected override defaults(): AssignData {

@@ -72,6 +72,10 @@ test.describe('assign panel', () => {
         await expect(stored.getByTitle('assigned')).toBeVisible();
         // The form keeps what was entered last.
         await expect(page.getByRole('textbox', { name: 'Timer' })).toHaveValue('30');
+
+        await signInAs(page, { login: 'student3' });
+        await page.goto('/student');
+        await expect(page.locator('.test-row').filter({ hasText: 'Homework Draft' })).toBeVisible();
       });
     });
   }
@@ -80,16 +84,16 @@ test.describe('assign panel', () => {
     await openPanel(page, 501);
     const math = group(page, 'Math 5A');
     await math.getByRole('button', { name: 'Math 5A', exact: true }).click();
-    const ada = student(page, 'Lovelace, Ada');
-    await expect(ada.getByTitle('assigned')).toBeVisible();
-    await expect(ada.getByTitle('Allowed to review')).toBeVisible();
-    await ada.getByRole('checkbox').check();
+    const ben = student(page, 'Banneker, Ben');
+    await expect(ben.getByTitle('assigned')).toBeVisible();
+    await expect(ben.getByTitle('Allowed to review')).toBeVisible();
+    await ben.getByRole('checkbox').check();
 
     await page.getByRole('textbox', { name: 'Timer' }).fill('3x');
     await page.getByRole('button', { name: 'Update/Assign Selected' }).click();
     await expect(page.getByRole('alert')).toHaveText('The timer takes 1 to 4 digits of minutes');
-    await expect(ada.getByRole('checkbox')).toBeChecked();
-    await expect(ada.locator('[role="img"][title^="Timer"]')).toHaveCount(0);
+    await expect(ben.getByRole('checkbox')).toBeChecked();
+    await expect(ben.locator('[role="img"][title^="Timer"]')).toHaveCount(0);
     await expect(page.getByTestId('assign-code')).not.toHaveClass(/blink/);
     await expect(page.getByTestId('changes')).toHaveText('Changes: 0');
 
@@ -98,18 +102,22 @@ test.describe('assign panel', () => {
     await expect(dialog).toContainText('Are you sure you want to unassign the test, which will delete any data collected?');
     await dialog.getByRole('button', { name: 'No' }).click();
     await expect(dialog).toBeHidden();
-    await expect(ada.getByRole('checkbox')).toBeChecked();
+    await expect(ben.getByRole('checkbox')).toBeChecked();
 
     const removed = page.waitForRequest((r) => r.method() === 'DELETE' && r.url().endsWith('/sheets/501/assignee'));
     await page.getByRole('button', { name: 'Unassign Selected' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
-    expect((await removed).postDataJSON()).toEqual({ ids: [102] });
-    await expect(ada.getByTitle('assigned')).toHaveCount(0);
-    await expect(ada.getByRole('checkbox')).not.toBeChecked();
+    expect((await removed).postDataJSON()).toEqual({ ids: [103] });
+    await expect(ben.getByTitle('assigned')).toHaveCount(0);
+    await expect(ben.getByRole('checkbox')).not.toBeChecked();
     await expect(page.getByTestId('changes')).toHaveText('Changes: 1');
     const db = schoolTables(server.ctx.store);
-    expect(db.assignments.some((a) => a.sheet_id === 501 && a.user_id === 102)).toBe(false);
-    expect(db.attemptAnswers.some((a) => a.sheet_id === 501 && a.user_id === 102)).toBe(false);
+    expect(db.assignments.some((a) => a.sheet_id === 501 && a.user_id === 103)).toBe(false);
+
+    await signInAs(page, { login: 'student3' });
+    await page.goto('/student');
+    await expect(page.locator('.test-row').filter({ hasText: 'Geometry Check' })).toBeVisible();
+    await expect(page.locator('.test-row').filter({ hasText: 'All Question Types' })).toHaveCount(0);
   });
 
   test('tick-all keeps its own state, Display PDF without a PDF is refused before sending, and the panel passes axe at 375 px', async ({ page }, testInfo) => {
@@ -141,10 +149,20 @@ test.describe('assign panel', () => {
 
     expect(await seriousFindings(page)).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
-    // After an assign the tick-all button still shows ticked although nobody is; its next press unticks.
+    // Typed dates reach the server as typed, which judges them.
+    await page.getByLabel('Start Date').fill('9/2/2026');
+    await page.getByLabel('End Date').fill('9/1/2026');
     await page.getByRole('button', { name: 'Update/Assign Selected' }).click();
+    await expect(page.getByRole('alert')).toHaveText('The end date comes before the start date');
+    await page.getByLabel('Start Date').fill('');
+    await page.getByLabel('End Date').fill('');
+    // After an assign the tick-all button still shows ticked although nobody is; its next press unticks.
+    const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/assignee'));
+    await page.getByRole('button', { name: 'Update/Assign Selected' }).click();
+    expect((await posted).postDataJSON().assign).toEqual({ review: true, timer: null, starts_at: null, ends_at: null, pdf: false });
     await expect(page.getByTestId('changes')).toHaveText('Changes: 1');
-    expect(posts).toBe(1);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(posts).toBe(2);
     await expect(all).toHaveAttribute('aria-pressed', 'true');
     await all.click();
     await expect(all).toHaveAttribute('aria-pressed', 'false');

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type DevServer } from './app';
+import { createStore } from './store';
 
 let server: DevServer;
 let url: string;
@@ -28,8 +29,9 @@ const post = (path: string, form: Record<string, string>) =>
 describe('the README’s demo accounts', () => {
   const rows = demoAccounts();
 
-  it('list every role of the demo school', () => {
-    expect(new Set(rows.map(([who]) => who.split(' ')[0]))).toEqual(new Set(['teacher', 'administrator', 'principal', 'student']));
+  it('list every account of the demo school', () => {
+    const listed = rows.map(([, signin]) => signin);
+    expect(createStore().users.map((user) => user.email || user.login).sort()).toEqual([...listed].sort());
   });
 
   it.each(rows)('%s signs in as listed', async (who, signin, password, classes) => {

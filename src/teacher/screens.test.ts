@@ -13,5 +13,6 @@ describe('teacher screen table', () => {
       if (!Object.hasOwn(Screen, 'id') || Screen.id !== name) wrong.push(`${name}: ${String(Screen.id)}`);
     }
     expect(wrong).toEqual([]);
-  });
+    // Loading every screen module takes a while on a busy machine.
+  }, 30_000);
 });

@@ -12,7 +12,7 @@ import Reminder from './templates/teacher/Reminder.vue';
 import Activation from './templates/teacher/Activation.vue';
 import { activationKey, type ActivationOutcome } from './teacher/activation';
 import { applyEmailCheck, applyReply, checkOnSubmit, keyPressed, newRegisterState, type Field, type RegisterState } from './teacher/register';
-import { pageRequest, type PageReply } from './teacher/request';
+import { pageRequest, type PageReply } from '@/core/lib/pageRequest';
 import { signedIn, signinMessage } from './teacher/signin';
 
 const TEACHER = '/api/v2/teacher/';

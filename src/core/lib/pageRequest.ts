@@ -1,5 +1,5 @@
-import { encodeForm } from '@/core/lib/encode';
-import { log, scrub } from '@/core/lib/log';
+import { encodeForm } from './encode';
+import { log, scrub } from './log';
 
 /** What a sign-in page request came back with; `json` is false when the body did not parse. */
 export interface PageReply {
@@ -17,13 +17,14 @@ function withoutToken(data: Record<string, unknown> | undefined): Record<string,
 }
 
 /**
- * The sign-in pages' requests go to absolute addresses on the page's own server, form-encoded
- * and with the browser's cookies, outside the REST client. Resolves with null when no answer came.
+ * Requests to absolute addresses on the page's own server (the sign-in pages, import commits,
+ * attachment removal), form-encoded and with the browser's cookies, outside the REST client.
+ * Resolves with null when no answer came.
  */
-export async function pageRequest(url: string, options: { method?: 'GET' | 'POST'; data?: Record<string, unknown> } = {}): Promise<PageReply | null> {
+export async function pageRequest(url: string, options: { method?: 'GET' | 'POST' | 'DELETE'; data?: Record<string, unknown> } = {}): Promise<PageReply | null> {
   const method = options.method ?? 'POST';
   const init: RequestInit = { method, credentials: 'same-origin', headers: { Accept: 'application/json' } };
-  if (options.data && method === 'POST') {
+  if (options.data && method !== 'GET') {
     init.body = encodeForm(options.data);
     (init.headers as Record<string, string>)['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
   }

@@ -1,17 +1,24 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import Papa from 'papaparse';
 import { API, fail, signedIn, type Context, type RouteModule } from '../context';
+import { commitKey, parseCsv, readUpload, rememberScan, takeScan } from '../imports';
 import { userOf } from '../session';
 import { schoolTables, type QuestionRow, type SheetRow } from '../seed/school';
-import { sheetTables, type FrameworkScan, type OwnFrameworkRow } from '../seed/sheets';
+import { sheetTables, type OwnFrameworkRow } from '../seed/sheets';
 import { newId, type Store, type UserRow } from '../store';
 import { imageInfo } from './uploads';
 
 const ROOT = `${API}/teacher`;
+
+/** What a framework import's commit will add. */
+interface FrameworkScan {
+  name: string;
+  skills: Array<{ name: string; short_name: string }>;
+  file: string;
+}
 type Body = Record<string, unknown>;
 type Problems = Record<string, string>;
 
@@ -213,14 +220,14 @@ function skillIdsOf(store: Store, sheet: SheetRow): number[] {
     .map((s) => s.id);
 }
 
-interface Upload {
+interface AttachmentUpload {
   part: MultipartFile;
   bytes: Buffer | null;
   fields: Record<string, string>;
 }
 
 /** Reads a multipart upload's one file (and the fields sent before it); null bytes when over the limit. */
-async function readUpload(ctx: Context, request: FastifyRequest): Promise<Upload | null> {
+async function readAttachment(ctx: Context, request: FastifyRequest): Promise<AttachmentUpload | null> {
   if (!request.isMultipart()) return null;
   const part = await request.file({ limits: { fileSize: MAX_FILE_BYTES } }).catch(() => undefined);
   if (!part || part.fieldname !== 'file') return null;
@@ -388,7 +395,7 @@ const teacherSheets: RouteModule = (app, ctx) => {
     app.post(`${ROOT}/sheets/:id/${kind}`, async (request, reply) => {
       const found = edit(request, reply);
       if (!found) return reply;
-      const upload = await readUpload(ctx, request);
+      const upload = await readAttachment(ctx, request);
       if (!upload) return fail(reply, 400, 'Choose a file to upload.');
       if (!upload.bytes) return fail(reply, 413, 'Upload file is too large. 3MB max');
       let extension: string;
@@ -431,32 +438,28 @@ const teacherSheets: RouteModule = (app, ctx) => {
   });
 
   // The framework import: a multipart scan of the CSV, then a form post of its key.
+  const importAddress = `${ROOT}/sheets/1/importskillset`;
   app.post(`${ROOT}/sheets/:id/importskillset`, async (request, reply) => {
     const who = signedIn(ctx, request, reply, 'teacher');
     if (!who) return reply;
-    const tables = sheetTables(ctx.store);
     if (!request.isMultipart()) {
-      const key = String(bodyOf(request).key ?? '');
-      const scan = Object.hasOwn(tables.frameworkScans, key) ? tables.frameworkScans[key] : undefined;
-      if (!scan || scan.owner_id !== who.user.id) return fail(reply, 404, 'This import is unknown or done already.');
-      delete tables.frameworkScans[key];
+      const scan = takeScan<FrameworkScan>(ctx, request, reply, importAddress, commitKey(request));
+      if (!scan) return reply;
       const db = schoolTables(ctx.store);
       const framework: OwnFrameworkRow = { id: newId(ctx.store), name: scan.name, grade: 0, owner_id: who.user.id, entity_level: 'user' };
       db.frameworks.push(framework);
       for (const skill of scan.skills) db.skills.push({ id: newId(ctx.store), framework_id: framework.id, ...skill });
-      return { key, file: scan.file, imported: true, framework_id: framework.id, errors: {} };
+      return { file: scan.file, imported: true, framework_id: framework.id, errors: {} };
     }
-    const upload = await readUpload(ctx, request);
-    if (!upload) return fail(reply, 400, 'Choose a CSV file.');
-    if (!upload.bytes) return fail(reply, 413, 'Upload file is too large. 3MB max');
+    const upload = await readUpload(request, reply, 'file', MAX_FILE_BYTES);
+    if (!upload) return reply;
     const name = (upload.fields.framename ?? '').trim();
     if (name === '' || name.length > 25) return fail(reply, 422, { framename: 'The framework needs a name of at most 25 characters.' });
-    const parsed = Papa.parse<string[]>(upload.bytes.toString('utf8'), { skipEmptyLines: true });
     const errors: Record<string, string[]> = {};
     const skills: FrameworkScan['skills'] = [];
-    parsed.data.forEach((line, index) => {
+    parseCsv(upload.text).forEach((line, index) => {
       const messages: string[] = [];
-      const [short = '', description = ''] = line.map((value) => String(value).trim());
+      const [short = '', description = ''] = line;
       if (line.length !== 2) messages.push('A line needs exactly two values: short name, description.');
       if (short === '') messages.push('The short name is empty.');
       if (short.length > 15) messages.push('The short name is longer than 15 characters.');
@@ -467,17 +470,9 @@ const teacherSheets: RouteModule = (app, ctx) => {
     });
     if (skills.length === 0 && Object.keys(errors).length === 0) errors['1'] = ['The file holds no skills.'];
     const errorcnt = Object.values(errors).reduce((sum, list) => sum + list.length, 0);
-    const key = randomBytes(12).toString('hex');
-    const file = upload.part.filename;
-    if (errorcnt === 0) tables.frameworkScans[key] = { owner_id: who.user.id, name, skills, file };
-    return {
-      key,
-      file,
-      csv: ` ${skills.length} skill(s) into "${name}"`,
-      errorcnt,
-      errors,
-      framework_import: file,
-    };
+    const payload: FrameworkScan = { name, skills, file: upload.name };
+    const key = errorcnt === 0 ? rememberScan(ctx, request, reply, importAddress, payload) : '';
+    return { key, file: upload.name, csv: ` ${skills.length} skill(s) for "${name}"`, errorcnt, errors, framework_import: upload.name };
   });
 
   if (ctx.testMode) {

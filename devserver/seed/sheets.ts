@@ -1,5 +1,5 @@
 import { seeders, type Store } from '../store';
-import { schoolTables, type FrameworkRow, type SkillRow } from './school';
+import { schoolTables, type FrameworkRow } from './school';
 
 /** A framework a teacher imported: only its owner lists it, and it may be deleted. */
 export interface OwnFrameworkRow extends FrameworkRow {
@@ -7,17 +7,8 @@ export interface OwnFrameworkRow extends FrameworkRow {
   entity_level?: 'user';
 }
 
-/** A scanned framework import waiting for its commit, by key. */
-export interface FrameworkScan {
-  owner_id: number;
-  name: string;
-  skills: Array<Pick<SkillRow, 'name' | 'short_name'>>;
-  file: string;
-}
-
 /** The sheet editor's own state in the store. */
 export interface SheetTables {
-  frameworkScans: Record<string, FrameworkScan>;
   /** Test hooks: question saves answer 503; uploads are read slowly. */
   sheetHooks: { failQuestionPuts: boolean; slowUploads: boolean };
 }
@@ -33,6 +24,5 @@ seeders.push((store) => {
   db.frameworks.push(own);
   db.skills.push({ id: 207, framework_id: 3, name: 'Place value of decimals', short_name: 'DEC.1' });
   const tables = sheetTables(store);
-  tables.frameworkScans = {};
   tables.sheetHooks = { failQuestionPuts: false, slowUploads: false };
 });

@@ -1,7 +1,7 @@
 import { encodeForm } from './encode';
-import { log, scrub } from './log';
+import { log, logRequest, logResponse } from './log';
 
-/** What a sign-in page request came back with; `json` is false when the body did not parse. */
+/** What a request to the page's own server came back with; `json` is false when the body did not parse. */
 export interface PageReply {
   status: number;
   ok: boolean;
@@ -9,33 +9,33 @@ export interface PageReply {
   body: unknown;
 }
 
-/** Google's ID token opens a session as a password does, so it stays out of log lines too. */
-function withoutToken(data: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
-  if (!data || !('idtoken' in data)) return data;
-  const { idtoken: _omitted, ...rest } = data;
-  return rest;
-}
-
 /**
- * Requests to absolute addresses on the page's own server (the sign-in pages, import commits,
- * attachment removal), form-encoded and with the browser's cookies, outside the REST client.
- * Resolves with null when no answer came.
+ * Requests to absolute addresses on the page's own server, outside the REST client: the sign-in
+ * pages, the imports and the removal of a sheet's attachments. A plain object goes form-encoded, a FormData as multipart; the browser's
+ * cookies go along. Resolves with null when no answer came.
  */
-export async function pageRequest(url: string, options: { method?: 'GET' | 'POST' | 'DELETE'; data?: Record<string, unknown> } = {}): Promise<PageReply | null> {
+export async function pageRequest(
+  url: string,
+  options: { method?: 'GET' | 'POST' | 'DELETE'; data?: Record<string, unknown> | FormData; signal?: AbortSignal } = {},
+): Promise<PageReply | null> {
   const method = options.method ?? 'POST';
-  const init: RequestInit = { method, credentials: 'same-origin', headers: { Accept: 'application/json' } };
-  if (options.data && method !== 'GET') {
-    init.body = encodeForm(options.data);
+  const init: RequestInit = { method, credentials: 'same-origin', headers: { Accept: 'application/json' }, signal: options.signal };
+  const { data } = options;
+  if (data instanceof FormData) {
+    // The browser writes the multipart boundary into the content type itself.
+    if (method !== 'GET') init.body = data;
+  } else if (data && method !== 'GET') {
+    init.body = encodeForm(data);
     (init.headers as Record<string, string>)['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
   }
-  log('HTTP REQUEST: ', { url, type: method, data: scrub(withoutToken(options.data)) });
+  logRequest(method, url, init.body);
   let response: Response;
   let text: string;
   try {
     response = await fetch(url, init);
     text = await response.text();
   } catch (error) {
-    log('HTTP RESPONSE: no answer', url, error);
+    log(`HTTP RESPONSE: no answer ${url}`, String(error));
     return null;
   }
   let body: unknown = text;
@@ -46,6 +46,6 @@ export async function pageRequest(url: string, options: { method?: 'GET' | 'POST
   } catch {
     // Not JSON: the caller decides what that means.
   }
-  log('HTTP RESPONSE: ', response.status, scrub(body));
+  logResponse(response.status, url, text);
   return { status: response.status, ok: response.ok, json, body };
 }

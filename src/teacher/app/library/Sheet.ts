@@ -3,6 +3,7 @@ import { Skills, type SkillData } from '@/core/app/api/frameworks/skills';
 import { proficiencyLevels, Sheet, type SheetData } from '@/core/app/api/sheets';
 import { Question, Questions, Types, type QuestionData, type QuestionType } from '@/core/app/api/sheets/questions';
 import type { QuestionTypeId } from '@/core/app/api/types';
+import { failureText } from '@/core/app/import/csvImport';
 import { chartAddress } from '@/core/app/testing/rules';
 import { App } from '@/core/lib/App';
 import { ApiError } from '@/core/lib/Api';
@@ -71,15 +72,10 @@ export interface SheetEditorData {
   loadFailed: string | null;
 }
 
-/** The server's message in a failure: a text, its `error`, or its first field's message. */
-export function failureText(failure: unknown, fallback: string): string {
+/** The server's words in a failure, or `fallback` when it gave none. */
+export function failureMessage(failure: unknown, fallback: string): string {
   const body = failure instanceof ApiError ? failure.data : (failure as { data?: unknown } | null)?.data;
-  if (typeof body === 'string' && body.trim() !== '' && !body.trim().startsWith('<')) return body;
-  if (body && typeof body === 'object') {
-    const first = (body as Record<string, unknown>).error ?? Object.values(body)[0];
-    if (typeof first === 'string' && first !== '') return first;
-  }
-  return fallback;
+  return failureText(body) || fallback;
 }
 
 /** The last segment of an address. */
@@ -102,7 +98,7 @@ export function typeDefaults(type: QuestionType | undefined): Data {
  * chooses only the first section; choosing another never changes it.
  */
 export default class SheetView extends View<SheetEditorData> {
-  static id = 'View.Sheets.View';
+  static override id = 'View.Sheets.View';
   static override template = Template;
 
   declare sheet: Sheet;
@@ -157,7 +153,7 @@ export default class SheetView extends View<SheetEditorData> {
         () => this.loadParts(),
         (failure) => {
           log('Sheet: not loaded', failure);
-          this.data.loadFailed = failureText(failure, 'This sheet could not be loaded.');
+          this.data.loadFailed = failureMessage(failure, 'This sheet could not be loaded.');
         },
       );
     }
@@ -189,10 +185,6 @@ export default class SheetView extends View<SheetEditorData> {
       showDelete: false,
       loadFailed: null,
     };
-  }
-
-  override viewId(): string {
-    return SheetView.id;
   }
 
   visible(name: string): boolean {
@@ -410,7 +402,7 @@ export default class SheetView extends View<SheetEditorData> {
       () => this.uploading === request && (this.uploading = null),
       (failure) => {
         if (this.uploading === request) this.uploading = null;
-        if (!request.aborted) this.notice({ error: failureText(failure, 'The upload failed.') }, 5000);
+        if (!request.aborted) this.notice({ error: failureMessage(failure, 'The upload failed.') }, 5000);
       },
     );
     return request;

@@ -3,7 +3,7 @@ import { Skills, type SkillData } from '@/core/app/api/frameworks/skills';
 import { proficiencyLevels, Sheet, type SheetData } from '@/core/app/api/sheets';
 import { Question, Questions, Types, type QuestionData, type QuestionType } from '@/core/app/api/sheets/questions';
 import type { QuestionTypeId } from '@/core/app/api/types';
-import { failureText } from '@/core/app/import/csvImport';
+import { commitImport, failureText, ImportFailure, ImportVariants, scanImport, type ImportPreview } from '@/core/app/import/csvImport';
 import { chartAddress } from '@/core/app/testing/rules';
 import { App } from '@/core/lib/App';
 import { ApiError } from '@/core/lib/Api';
@@ -13,7 +13,7 @@ import { navigate } from '@/core/lib/history';
 import { log } from '@/core/lib/log';
 import { hasId, type Compound, type Data, type Id } from '@/core/lib/Model';
 import { pageRequest } from '@/core/lib/pageRequest';
-import { upload, type UploadRequest } from '@/core/lib/upload';
+import { asPageReply, upload, type UploadRequest } from '@/core/lib/upload';
 import { View, type ViewOptions } from '@/core/lib/View';
 import { alert, confirm, prompt } from '@/core/platform/dialogs';
 import Template from '../templates/library/Sheet.vue';
@@ -59,13 +59,15 @@ export interface SheetEditorData {
   skillsFailed: boolean;
   questions: Compound<Array<Compound<QuestionData>>>;
   /** The new-question row's record, once the sheet has skills. */
-  question: (QuestionData & { count: number | string; id: null }) | null;
+  question: (Omit<QuestionData, 'id'> & { count: number | string; id: null }) | null;
   /** Bumped whenever the question list is rebuilt, so every row starts afresh. */
   generation: number;
   types: typeof Types;
   upload: UploadState;
   results: Data | null;
   framework_import: string;
+  /** "Name to add" of the framework import. */
+  frameworkName: string;
   importOpen: boolean;
   showDelete: boolean;
   /** Why the sheet could not be loaded; the form stays hidden, so nothing empty is saved over it. */
@@ -136,6 +138,8 @@ export default class SheetView extends View<SheetEditorData> {
       'select-framework': () => this.selectFramework(),
       'delete-framework': () => alert('Deleting a framework is not yet implemented.'),
       'framework-import-show': () => (this.data.importOpen = !this.data.importOpen),
+      import_framework: (file: File) => this.scanFramework(file),
+      'result.import': () => this.commitFramework(),
       'chart.import': (file: File) => this.uploadFile('chart', file),
       'pdf.import': (file: File) => this.uploadFile('pdf', file),
       'upload.cancel': () => this.cancelUpload(),
@@ -181,6 +185,7 @@ export default class SheetView extends View<SheetEditorData> {
       upload: {},
       results: null,
       framework_import: '',
+      frameworkName: '',
       importOpen: false,
       showDelete: false,
       loadFailed: null,
@@ -293,6 +298,43 @@ export default class SheetView extends View<SheetEditorData> {
     this.data.showDelete = !!chosen?.entity_level;
   }
 
+  /** The framework import's scan: through the screen's upload, so it shows progress and Cancel stops it. */
+  async scanFramework(file: File): Promise<void> {
+    if (file.size / 1024 / 1024 > 3) {
+      this.notice({ error: TOO_LARGE }, 2000);
+      return;
+    }
+    const name = this.data.frameworkName.trim();
+    if (name === '') {
+      await alert('Missing name of framework.');
+      return;
+    }
+    let preview: ImportPreview;
+    try {
+      preview = await scanImport(ImportVariants.frameworks, file, {
+        fields: { framename: name },
+        post: (address, form) => asPageReply(this.sendForm(address, form)),
+      });
+    } catch (failure) {
+      if (failure instanceof ImportFailure && failure.status !== 0) this.notice({ error: failure.message || 'The file could not be scanned.' }, 5000);
+      return;
+    }
+    this.data.upload = {};
+    this.data.framework_import = typeof preview.framework_import === 'string' ? preview.framework_import : '';
+    this.data.results = preview;
+  }
+
+  async commitFramework(): Promise<void> {
+    const key = this.data.results?.key;
+    if (typeof key !== 'string' || key === '') return;
+    try {
+      this.data.results = await commitImport(ImportVariants.frameworks, key);
+    } catch {
+      return;
+    }
+    this.frameworks.fetch({ reset: true }).catch(() => undefined);
+  }
+
   // Question table.
 
   private resetNewQuestion(): void {
@@ -385,43 +427,39 @@ export default class SheetView extends View<SheetEditorData> {
     }, ms);
   }
 
-  /** Sends a file of the screen through the upload helper; false when it was refused before sending. */
-  sendFile<T>(address: string, fields: Array<[string, string | Blob]>, file: File, tooLargeMs: number): UploadRequest<T> | null {
-    if (file.size / 1024 / 1024 > 3) {
-      this.notice({ error: TOO_LARGE }, tooLargeMs);
-      return null;
-    }
+  /** Sends a form through the upload helper as the screen's one running upload, reporting its progress. */
+  private sendForm<T>(address: string, form: Array<[string, string | Blob]> | FormData): UploadRequest<T> {
     this.data.upload = { progress: 0 };
-    const request = upload<T>(address, [...fields, ['file', file]], {
+    const request = upload<T>(address, form, {
       onProgress: (percent) => {
         if (this.data.upload.progress !== undefined) this.data.upload = { progress: percent };
       },
     });
     this.uploading = request;
-    request.promise.then(
-      () => this.uploading === request && (this.uploading = null),
-      (failure) => {
-        if (this.uploading === request) this.uploading = null;
-        if (!request.aborted) this.notice({ error: failureMessage(failure, 'The upload failed.') }, 5000);
-      },
-    );
+    const done = (): void => {
+      if (this.uploading === request) this.uploading = null;
+    };
+    request.promise.then(done, done);
     return request;
   }
 
   uploadFile(kind: Attachment, file: File): void {
     if (!hasId(this.sheet.id) || this.cannotEdit) return;
-    const request = this.sendFile<Record<string, string>>(
-      `/api/v2/teacher/sheets/${this.sheet.id}/${kind}`,
-      [['PHP_SESSION_UPLOAD_PROGRESS', `library-${kind}`]],
-      file,
-      kind === 'chart' ? 2000 : 5000,
-    );
-    request?.promise.then(
+    if (file.size / 1024 / 1024 > 3) {
+      this.notice({ error: TOO_LARGE }, kind === 'chart' ? 2000 : 5000);
+      return;
+    }
+    const request = this.sendForm<Record<string, string>>(`/api/v2/teacher/sheets/${this.sheet.id}/${kind}`, [
+      ['PHP_SESSION_UPLOAD_PROGRESS', `library-${kind}`],
+      ['file', file],
+    ]);
+    request.promise.then(
       (reply) => {
         this.sheet.set({ [kind]: reply?.[kind] ?? null });
         this.notice({ success: 'Upload complete' }, 5000);
       },
-      () => undefined,
+      // A refusal gives the button back with the server's words; a cancel has said its own.
+      (failure) => !request.aborted && this.notice({ error: failureMessage(failure, 'The upload failed.') }, 5000),
     );
   }
 

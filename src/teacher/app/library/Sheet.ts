@@ -285,6 +285,8 @@ export default class SheetView extends View<SheetEditorData> {
     } catch {
       return;
     }
+    // What the server refused before is mended now: its marks go.
+    this.set('sheet.error', null);
     if (creating && hasId(this.sheet.id)) {
       navigate(`library/${this.sheet.id}`);
       this.loadParts();

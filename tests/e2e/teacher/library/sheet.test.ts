@@ -1,0 +1,220 @@
+import type { Page, Request } from '@playwright/test';
+import { test, expect } from '../../fixtures';
+import { expectAccessible, openTeacher, TEACHER } from '../helpers';
+
+/** Requests to the sheet calls, with when they left (ms, node clock) and their JSON body. */
+function trackSheetCalls(page: Page) {
+  const seen: Array<{ method: string; path: string; at: number; body: any }> = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith('/api/v2/teacher/sheets') && !url.pathname.startsWith('/api/v2/teacher/frameworks')) return;
+    let body: any = null;
+    try {
+      body = request.postDataJSON();
+    } catch {
+      body = request.postData();
+    }
+    seen.push({ method: request.method(), path: url.pathname.replace('/api/v2/teacher/', ''), at: Date.now(), body });
+  });
+  return seen;
+}
+
+/** Accessibility as it stands once the screen has faded in and nothing moves. */
+async function checkAccessible(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await expectAccessible(page);
+}
+
+/** The values of inputs, in page order. */
+const values = (locator: ReturnType<Page['locator']>) => locator.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+
+const row = (page: Page, n: number) => page.locator('.question-row').nth(n - 1);
+const status = (page: Page) => page.locator('.save-status');
+const section = (page: Page, name: string) => page.locator('.sheet-sections').getByRole('button', { name });
+
+async function chooseFromMenu(page: Page, button: ReturnType<Page['locator']>, entry: string): Promise<void> {
+  await button.click();
+  await page.locator('.dropdown-menu.show').getByRole('button', { name: entry, exact: true }).click();
+}
+
+test.describe('the sheet editor', () => {
+  test('a new sheet: settings only, the server refuses an empty name on the name, Create moves to the new sheet\'s questions', async ({ page }, testInfo) => {
+    const calls = trackSheetCalls(page);
+    await openTeacher(page, TEACHER, 'library/create');
+    await expect(page.getByRole('button', { name: 'Create' })).toBeVisible();
+    await expect(page.locator('.sheet-sections')).toHaveCount(0);
+    await expect(page.getByLabel('Name')).toHaveValue('');
+    await expect(page.getByLabel('Grade')).toHaveValue('0');
+    await expect(page.getByLabel('Grade').locator('option:checked')).toHaveText('K');
+    await checkAccessible(page);
+
+    await page.getByRole('button', { name: 'Create' }).click();
+    await expect(page.getByLabel('Name')).toHaveAttribute('data-error', /name/i);
+    await expect(status(page)).toHaveText('Error saving changes');
+    expect(page.url()).toMatch(/#library\/create$/);
+
+    await page.getByLabel('Name').fill('Decimals');
+    await page.getByLabel('Grade').selectOption({ label: '5' });
+    await page.getByLabel('Framework').selectOption({ label: 'Grade 5 Math' });
+    await page.getByRole('button', { name: 'Create' }).click();
+    await expect(page).toHaveURL(/#library\/\d+$/);
+    const id = Number(page.url().match(/#library\/(\d+)$/)![1]);
+    await expect(page.getByRole('heading', { name: 'Questions' })).toBeVisible();
+    await expect(page.locator('.new-question')).toBeVisible();
+    const post = calls.filter((c) => c.method === 'POST' && c.path === 'sheets').at(-1)!;
+    expect(post.body).toMatchObject({ name: 'Decimals', grade: '5', framework_id: 1 });
+    // The address changed without opening the screen anew: no second read of the frameworks.
+    expect(calls.filter((c) => c.path === 'frameworks')).toHaveLength(1);
+
+    await section(page, '1. Sheet*').click();
+    await expect(page.locator('.sheet-framework')).toHaveText('Grade 5 Math');
+    await expect(page.getByRole('combobox', { name: 'Framework' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('created.png'), fullPage: true });
+    expect(id).toBeGreaterThan(0);
+  });
+
+  test('question rows: add, answer, change type, fill in, reload, remove, each saved once and by itself', async ({ page }, testInfo) => {
+    await openTeacher(page, TEACHER, 'library/505/questions');
+    await expect(page.locator('.question-row')).toHaveCount(1);
+    const calls = trackSheetCalls(page);
+
+    // Add 3 multiple choice of skill NS, after trying another type and skill.
+    await chooseFromMenu(page, page.locator('.new-question-type'), '(ES) Essay');
+    await chooseFromMenu(page, page.locator('.new-question-skill'), '(GEO) Geometry');
+    await chooseFromMenu(page, page.locator('.new-question-type'), '(MC) Multiple Choice');
+    await chooseFromMenu(page, page.locator('.new-question-skill'), '(NS) Number Sense');
+    await page.getByLabel('Add', { exact: true }).fill('3');
+    await page.getByRole('button', { name: 'Add Question(s)' }).click();
+    await expect(page.locator('.question-row')).toHaveCount(4);
+    const posts = calls.filter((c) => c.method === 'POST');
+    expect(posts).toHaveLength(1);
+    expect(posts[0].body).toMatchObject({ count: 3, type_id: '1', skill_id: 201, params: { type: 'abcd' }, answer: 'A' });
+    await expect(page.locator('.new-question-type')).toHaveText('MC');
+    await expect(page.locator('.new-question-skill')).toHaveText('NS');
+    await expect(page.getByLabel('Add', { exact: true })).toHaveValue('1');
+
+    // Row 2: B, C, D within a second give one PUT carrying D.
+    for (const letter of ['B', 'C', 'D']) await row(page, 2).getByRole('button', { name: letter, exact: true }).click();
+    const put = page.waitForResponse((r) => r.request().method() === 'PUT');
+    await put;
+    await expect(status(page)).toHaveText('All changes saved');
+    const puts = () => calls.filter((c) => c.method === 'PUT');
+    expect(puts()).toHaveLength(1);
+    expect(puts()[0].body).toMatchObject({ answer: 'D', type_id: 1, params: { type: 'abcd' } });
+    const row2 = puts()[0].path;
+
+    // Row 2 becomes an essay: no key, one point.
+    await chooseFromMenu(page, row(page, 2).locator('.question-type'), '(ES) Essay');
+    await expect(row(page, 2).locator('.question-params')).toHaveText('1 point(s)');
+    await expect(row(page, 2).locator('.question-answer')).toHaveText('Manually scored');
+    await expect.poll(() => puts().length).toBe(2);
+    expect(puts()[1].path).toBe(row2);
+    expect(puts()[1].body.type_id).toBe('9');
+    expect(puts()[1].body).not.toHaveProperty('answer');
+    expect(puts()[1].body.points).toBe(1);
+
+    // Row 3 becomes fill-in; its key leaves 200 ms + 1000 ms after the field's change.
+    await chooseFromMenu(page, row(page, 3).locator('.question-type'), '(FI) Fill-in');
+    await expect.poll(() => puts().length).toBe(3);
+    await expect(status(page)).toHaveText('All changes saved');
+    const field = row(page, 3).getByLabel('Answer of question 3');
+    await field.fill('3::three');
+    await field.press('Enter');
+    const changed = Date.now();
+    await expect.poll(() => puts().length).toBe(4);
+    // The type as the server answered the last save: compared by value.
+    expect(Number(puts()[3].body.type_id)).toBe(6);
+    expect(puts()[3].body.answer).toBe('3::three');
+    expect(puts()[3].at - changed).toBeGreaterThanOrEqual(1100);
+    await expect(status(page)).toHaveText('All changes saved');
+    await page.screenshot({ path: testInfo.outputPath('rows.png'), fullPage: true });
+
+    // A reload shows every value as saved.
+    await page.reload();
+    await expect(page.locator('.question-row')).toHaveCount(4);
+    await expect(row(page, 2).locator('.question-type')).toHaveText('ES');
+    await expect(row(page, 2).locator('.question-params')).toHaveText('1 point(s)');
+    await expect(row(page, 3).getByLabel('Answer of question 3')).toHaveValue('3::three');
+    await expect(row(page, 2).getByRole('button', { name: 'D', exact: true })).toHaveCount(0);
+    await expect(row(page, 4).getByRole('button', { name: 'A', exact: true })).toHaveAttribute('aria-pressed', 'true');
+
+    // Removing row 2 sends one DELETE and no new read; the rows below move up.
+    const before = calls.length;
+    await row(page, 2).getByRole('button', { name: 'Remove Question 2' }).click();
+    await expect(page.getByText('Are you sure want to remove question 2?')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('.question-row')).toHaveCount(3);
+    expect(calls.slice(before).map((c) => `${c.method} ${c.path}`)).toEqual([`DELETE ${row2}`]);
+    await expect(page.locator('.question-number')).toHaveText(['1', '2', '3']);
+    await expect(row(page, 2).getByLabel('Answer of question 2')).toHaveValue('3::three');
+    await checkAccessible(page);
+  });
+
+  test('a row whose save fails shows it is unsaved, and is saved by itself once the server takes it again', async ({ page }) => {
+    await openTeacher(page, TEACHER, 'library/505/questions');
+    await expect(page.locator('.question-row')).toHaveCount(1);
+    await page.request.post('/__test/sheets/hooks', { data: { failQuestionPuts: true } });
+    await row(page, 1).getByRole('button', { name: 'C', exact: true }).click();
+    await expect(row(page, 1).getByText('Not saved')).toBeVisible();
+    await expect(status(page)).toHaveText('Error saving changes');
+    await page.request.post('/__test/sheets/hooks', { data: { failQuestionPuts: false } });
+    await expect(row(page, 1).getByText('Not saved')).toHaveCount(0, { timeout: 15_000 });
+    const stored = await page.request.get('/api/v2/teacher/sheets/505/questions');
+    expect((await stored.json())[0].answer).toBe('C');
+  });
+
+  test('an assigned sheet is read-only everywhere', async ({ page }) => {
+    await openTeacher(page, TEACHER, 'library/503');
+    await expect(page.getByRole('heading', { name: 'Sheet (Assigned or Read-only)' })).toBeVisible();
+    for (const label of ['Name', 'Grade', 'Allow calculator']) await expect(page.getByLabel(label)).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled();
+    await section(page, '2. Questions*').click();
+    await expect(page.locator('.question-row')).toHaveCount(5);
+    await expect(page.locator('.new-question')).toHaveCount(0);
+    await expect(page.locator('.question-actions button')).toHaveCount(0);
+    await expect(row(page, 1).getByRole('button', { name: 'B', exact: true })).toBeDisabled();
+    await expect(row(page, 1).locator('.question-type')).toBeDisabled();
+    await section(page, '3. Proficiency').click();
+    await expect(page.getByLabel('Type')).toBeDisabled();
+    await section(page, '4. Instructions').click();
+    await expect(page.getByLabel('Text')).toBeDisabled();
+    await section(page, '5. Chart').click();
+    await expect(page.getByRole('button', { name: 'Upload New Chart' })).toBeDisabled();
+    // The timed quiz is assigned too and has a chart: its remove button is off.
+    await page.goto('/teacher#library/502/chart');
+    await expect(page.getByRole('button', { name: 'Remove Chart' })).toBeDisabled();
+    await expect(page.locator('.attachment-link')).toHaveText('fraction-strips.svg');
+  });
+
+  test('proficiency types give fresh default cut-offs, on this sheet and another', async ({ page }) => {
+    await openTeacher(page, TEACHER, 'library/505/proficiency');
+    const type = page.getByLabel('Type');
+    const cutoffs = () => page.locator('.proficiency-levels input:not([readonly])');
+    await type.selectOption({ label: 'Pass/Fail' });
+    await expect.poll(() => values(cutoffs())).toEqual(['52']);
+    await type.selectOption({ label: '4 Levels' });
+    // Advanced, Proficient, Basic from the top.
+    await expect.poll(() => values(cutoffs())).toEqual(['72', '62', '52']);
+    await type.selectOption({ label: 'ABCDF' });
+    await expect.poll(() => values(cutoffs())).toEqual(['90', '80', '70', '60']);
+    await page.getByLabel('C ≥').fill('65');
+    await expect(page.getByLabel('F <')).toHaveValue('60');
+    await type.selectOption({ label: 'Default' });
+    await expect(cutoffs()).toHaveCount(0);
+    await type.selectOption({ label: 'ABCDF' });
+    await expect.poll(() => values(cutoffs())).toEqual(['90', '80', '70', '60']);
+    await page.getByLabel('C ≥').fill('65');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(status(page)).toHaveText('All changes saved');
+    const saved = await (await page.request.get('/api/v2/teacher/sheets/505')).json();
+    expect(saved.proficiency).toEqual({ type: 'abcdf', levels: [60, 65, 80, 90] });
+
+    const other = await (await page.request.post('/api/v2/teacher/sheets', { data: { name: 'Other', grade: 5, framework_id: 1, proficiency: { type: 'passfail', levels: [40] } } })).json();
+    await page.goto(`/teacher#library/${other.id}/proficiency`);
+    await expect(page.getByLabel('Type')).toHaveValue('passfail');
+    await expect.poll(() => values(cutoffs())).toEqual(['40']);
+    await page.getByLabel('Type').selectOption({ label: 'ABCDF' });
+    await expect.poll(() => values(cutoffs())).toEqual(['90', '80', '70', '60']);
+  });
+});

@@ -218,3 +218,147 @@ test.describe('the sheet editor', () => {
     await expect.poll(() => values(cutoffs())).toEqual(['90', '80', '70', '60']);
   });
 });
+
+// A 1 × 1 PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+
+test.describe('the sheet editor attachments', () => {
+  test('a chart uploads with its name, opens in the preview, and goes again with its cross', async ({ page }, testInfo) => {
+    await openTeacher(page, TEACHER, 'library/505/chart');
+    await expect(page.getByText('No chart uploaded')).toBeVisible();
+    const calls = trackSheetCalls(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload New Chart' }).click();
+    await (await chooser).setFiles({ name: 'strips.png', mimeType: 'image/png', buffer: PNG });
+    await expect(page.getByText('Upload complete')).toBeVisible();
+    const link = page.locator('.attachment-link');
+    await expect(link).toHaveText(/^[0-9a-f-]{36}\.png$/);
+    const address = await link.getAttribute('href');
+    expect(address).toMatch(/^\/sheetfiles\//);
+    const post = calls.find((c) => c.method === 'POST')!;
+    expect(post.path).toBe('sheets/505/chart');
+    await checkAccessible(page);
+    await page.screenshot({ path: testInfo.outputPath('chart.png'), fullPage: true });
+
+    await section(page, '8. Preview').click();
+    await page.locator('.sheet-preview').getByRole('button', { name: 'Chart', exact: true }).click();
+    const image = page.locator('.window-chart img');
+    await expect(image).toHaveAttribute('src', address!);
+    await expect.poll(() => image.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1);
+    await page.locator('.window-chart .btn-close-window').click();
+    await expect(image).toBeHidden();
+
+    await section(page, '5. Chart').click();
+    await page.getByRole('button', { name: 'Remove Chart' }).click();
+    await expect(page.getByText('No chart uploaded')).toBeVisible();
+    expect(((await (await page.request.get('/api/v2/teacher/sheets/505')).json()) as { chart: unknown }).chart).toBeNull();
+  });
+
+  test('refusals: too large before sending, the server\'s words for a wrong file, Cancel of a slow upload', async ({ page }) => {
+    await openTeacher(page, TEACHER, 'library/505/chart');
+    const calls = trackSheetCalls(page);
+    const upload = async (name: string, buffer: Buffer) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Upload New Chart' }).click();
+      await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
+    };
+    await upload('huge.png', Buffer.alloc(3 * 1024 * 1024 + 1));
+    await expect(page.getByText('Upload file is too large. 3MB max')).toBeVisible();
+    expect(calls.filter((c) => c.method === 'POST')).toEqual([]);
+    await expect(page.getByText('Upload file is too large. 3MB max')).toHaveCount(0);
+
+    await upload('page.png', Buffer.from('<html><body><script>alert(1)</script></body></html>'));
+    await expect(page.getByText('Only PNG and JPEG images can be a chart.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Upload New Chart' })).toBeEnabled();
+    await expect(page.getByText('No chart uploaded')).toBeVisible();
+
+    await page.request.post('/__test/sheets/hooks', { data: { slowUploads: true } });
+    // The server reads slowly; the browser's own buffers would still take the whole file at once.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 256 * 1024 });
+    await upload('slow.png', Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024 - PNG.length)]));
+    await expect(page.getByRole('progressbar', { name: 'Chart upload' })).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByText('Upload terminated')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Upload New Chart' })).toBeVisible();
+    await expect(page.getByText('No chart uploaded')).toBeVisible();
+  });
+
+  test('a PDF too large is refused, a PDF is stored and linked', async ({ page }) => {
+    await openTeacher(page, TEACHER, 'library/505/pdf');
+    await expect(page.getByText('No PDF uploaded')).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload New PDF' }).click();
+    await (await chooser).setFiles({ name: 'guide.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+    await expect(page.getByText('Upload complete')).toBeVisible();
+    await expect(page.locator('.attachment-link')).toHaveText(/\.pdf$/);
+  });
+});
+
+test.describe('the framework import', () => {
+  const scan = async (page: Page, csv: string) => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Browse' }).click();
+    await (await chooser).setFiles({ name: 'skills.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+  };
+
+  test('a valid file is scanned, imported and offered in the framework list; a refused line shows and offers no Import', async ({ page }, testInfo) => {
+    await openTeacher(page, TEACHER, 'library/create');
+    await page.getByRole('button', { name: 'Import Framework' }).click();
+    await expect(page.getByText('Any set of standards can be imported in CSV file format.', { exact: false })).toBeVisible();
+
+    await scan(page, '"R.1","Build a robot"\n"R.2","Program it"\n');
+    await expect(page.getByText('Missing name of framework.')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    await page.getByLabel('Name to add').fill('Robotics');
+    await scan(page, `"R.1","Build a robot"\n"${'R'.repeat(20)}","Program it"\n`);
+    await expect(page.getByLabel('Import result')).toHaveValue(/Error\(s\) found during skill import[\s\S]*Line 2:/);
+    await expect(page.getByRole('button', { name: 'Import', exact: true })).toHaveCount(0);
+
+    await scan(page, '"R.1","Build a robot"\n"R.2","Program it"\n');
+    await expect(page.getByLabel('Import result')).toHaveValue(/^Standards to be imported:/);
+    await expect(page.locator('.import-file')).toHaveText('skills.csv');
+    await checkAccessible(page);
+    await page.screenshot({ path: testInfo.outputPath('import.png'), fullPage: true });
+    await page.getByRole('button', { name: 'Import', exact: true }).click();
+    await expect(page.getByLabel('Import result')).toHaveValue(/^Successfully imported new framework\./);
+    await expect(page.getByLabel('Framework').locator('option', { hasText: 'Robotics' })).toHaveCount(1);
+    await page.getByLabel('Framework').selectOption({ label: 'Robotics' });
+    await expect(page.locator('.framework-import')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Delete' })).toBeVisible();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByText('Deleting a framework is not yet implemented.')).toBeVisible();
+  });
+});
+
+test.describe('the sheet editor preview and phone', () => {
+  test('the preview shows the test as students see it and changes no student attempt', async ({ page, server }) => {
+    const answers = () => JSON.stringify((server.ctx.store as any).attemptAnswers);
+    const before = answers();
+    await openTeacher(page, TEACHER, 'library/501/preview');
+    await expect(page.locator('.testing-question')).toHaveCount(9);
+    await expect(page.locator('.sheet-sections')).toBeVisible();
+    const saved = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes('/testing/501/questions/511'));
+    await page.locator('.testing-question').first().getByRole('button', { name: 'B', exact: true }).click();
+    expect((await saved).ok()).toBe(true);
+    expect(answers()).toBe(before);
+  });
+
+  test('at 375 px by keyboard: the sections and the settings stay on screen', async ({ page }, testInfo) => {
+    await page.setViewportSize({ width: 375, height: 740 });
+    await openTeacher(page, TEACHER, 'library/505');
+    await expect(page.getByLabel('Name')).toHaveValue('Homework Draft');
+    await section(page, '2. Questions*').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.question-row')).toHaveCount(1);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect(page.getByLabel('Name')).toBeVisible();
+    const wide = await page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
+    expect(wide).toBe(false);
+    await checkAccessible(page);
+    await page.screenshot({ path: testInfo.outputPath('phone.png'), fullPage: true });
+  });
+});

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, type ApiResponse, type RequestOptions } from '@/core/lib/Api';
 import { View } from '@/core/lib/View';
 import { Sheet } from '@/core/app/api/sheets';
-import { Questions } from '@/core/app/api/sheets/questions';
+import { Questions, type QuestionData } from '@/core/app/api/sheets/questions';
 import { QuestionSaves } from './QuestionSaves';
 
 interface Sent {
@@ -12,7 +12,7 @@ interface Sent {
   body: any;
 }
 
-const rows = () => [
+const rows = (): Array<Partial<QuestionData>> => [
   { id: 11, type_id: 1, params: { type: 'abcd' }, answer: 'A', points: 1, skill_id: 201 },
   { id: 12, type_id: 6, params: {}, answer: '', points: 1, skill_id: 201 },
   { id: 13, type_id: 1, params: { type: 'abcd' }, answer: 'A', points: 1, skill_id: 202 },
@@ -132,7 +132,7 @@ describe('a save across a rebuild of the list', () => {
 });
 
 describe('a failed save', () => {
-  it('is marked on its row and sent again after 5 s with no new edit, until it passes', async () => {
+  it('is marked on its row and sent again by itself with no new edit, after growing waits, until it passes', async () => {
     let failing = true;
     const sent = server({ failing: () => failing });
     const { saves, data } = setUp();
@@ -141,11 +141,11 @@ describe('a failed save', () => {
     await vi.advanceTimersByTimeAsync(1010);
     expect(saves.state(11).error).not.toBeNull();
     expect(saves.dirty(11)).toBe(true);
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(sent).toHaveLength(2);
     failing = false;
     // The waits grow after each failure.
-    await vi.advanceTimersByTimeAsync(9980);
+    await vi.advanceTimersByTimeAsync(3980);
     expect(sent).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(30);
     expect(sent.map((s) => s.body.answer)).toEqual(['C', 'C', 'C']);
@@ -153,7 +153,7 @@ describe('a failed save', () => {
     expect(saves.dirty(11)).toBe(false);
   });
 
-  it('a refusal of the value is not resent by itself, but the next flush sends it again', async () => {
+  it('a refusal of the value is marked and not resent by itself; the next change sends again', async () => {
     const sent: string[] = [];
     vi.spyOn(Api, 'request').mockImplementation(async (request: RequestOptions) => {
       sent.push(String(request.type));
@@ -163,7 +163,9 @@ describe('a failed save', () => {
     saves.schedule(11);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(sent).toEqual(['PUT']);
-    expect(await saves.flushAll()).toBe(false);
+    expect(saves.state(11)).toMatchObject({ refused: true });
+    saves.schedule(11);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(sent).toEqual(['PUT', 'PUT']);
   });
 });

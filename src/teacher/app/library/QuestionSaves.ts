@@ -9,21 +9,16 @@ import { Question, type Questions } from '@/core/app/api/sheets/questions';
 export const SAVE_DELAY = 1000;
 /** Clicks and input changes of a row schedule its save only after this wait. */
 export const INPUT_DELAY = 200;
-/** Waits before a failed save is sent again by itself, the last one repeated. */
-export const RETRY_WAITS = [5000, 10_000, 20_000, 30_000];
-
-const IDLE: AutosaveState = Object.freeze({ pending: false, error: null }) as AutosaveState;
+const IDLE: AutosaveState = Object.freeze({ pending: false, error: null, refused: false }) as AutosaveState;
 
 interface RowSave {
   autosave: Autosave<number>;
   /** Counts changes, so that each scheduling is a new value for the autosave. */
   seq: number;
   wait: ReturnType<typeof setTimeout> | null;
-  retry: ReturnType<typeof setTimeout> | null;
-  failures: number;
 }
 
-/** Refusals that sending again cannot mend (the value or the sheet is refused); the next change or a flush still tries. */
+/** Refusals that sending again cannot mend: the server refused the value or the sheet (422, 403); the next change tries again. */
 function final(failure: unknown): boolean {
   const status = (failure as { status?: number } | null)?.status ?? 0;
   return status >= 400 && status < 500 && status !== 408 && status !== 429;
@@ -72,13 +67,13 @@ export class QuestionSaves {
     }, wait);
   }
 
-  /** Whether a change of this question is not yet saved. */
+  /** Whether a change of this question is not yet saved (a value refused for good is settled). */
   dirty(id: Id): boolean {
     const row = this.rows.get(String(id));
-    return !!row && (row.wait !== null || row.autosave.dirty || row.autosave.state.error !== null);
+    return !!row && (row.wait !== null || row.autosave.dirty);
   }
 
-  /** Sends everything due now and resolves true once all is saved; `urgent` as the page goes. */
+  /** Sends everything due now and resolves true once all is saved or refused for good; `urgent` as the page goes. */
   async flushAll(options: { urgent?: boolean } = {}): Promise<boolean> {
     for (const row of this.rows.values()) {
       if (row.wait) {
@@ -87,7 +82,7 @@ export class QuestionSaves {
         row.autosave.change(++row.seq);
       }
     }
-    return this.registry.flushAll({ urgent: options.urgent });
+    return (await this.registry.flushAll({ urgent: options.urgent })).settled;
   }
 
   /** A removed question saves nothing more. */
@@ -96,18 +91,15 @@ export class QuestionSaves {
     const row = this.rows.get(key);
     if (!row) return;
     if (row.wait) clearTimeout(row.wait);
-    if (row.retry) clearTimeout(row.retry);
+    row.autosave.dispose();
     this.rows.delete(key);
     delete this.states[key];
     this.saved.delete(key);
   }
 
-  /** Stops the timers that resend failures; whatever is due stays due for a flush. */
+  /** Stops resending failures by themselves (the screen is gone); whatever is due stays due for a flush. */
   stop(): void {
-    for (const row of this.rows.values()) {
-      if (row.retry) clearTimeout(row.retry);
-      row.retry = null;
-    }
+    this.registry.dispose();
   }
 
   private row(id: Id): RowSave {
@@ -119,10 +111,11 @@ export class QuestionSaves {
       name: `question ${key}`,
       // Every scheduling restarts the wait, even when the question reads as before.
       equal: () => false,
+      final,
       send: () => this.send(key, false),
       leave: () => this.send(key, true),
     });
-    row = { autosave, seq: 0, wait: null, retry: null, failures: 0 };
+    row = { autosave, seq: 0, wait: null };
     this.rows.set(key, row);
     this.registry.add(autosave);
     this.states[key] = autosave.state;
@@ -131,29 +124,20 @@ export class QuestionSaves {
 
   /** PUTs the question as it stands now and merges the reply into that question, wherever it is in the list. */
   private async send(key: string, leaving: boolean): Promise<void> {
-    const row = this.rows.get(key);
     const list = this.list();
     const current = list?.get(key);
     // The question has gone (removed, or the screen left with the list): nothing to save.
-    if (!row || !list || !current) return;
+    if (!this.rows.has(key) || !list || !current) return;
     const body = current.toJSON();
     let reply: Data;
-    try {
-      if (leaving) {
-        const data = JSON.stringify(body);
-        reply = (await Api.request({ url: `${list.url()}/${key}`, type: 'PUT', data, contentType: 'application/json', keepalive: data.length < 60_000 })).data;
-      } else {
-        // A record of its own, outside the list's data: a failure writes into no row, and the save still shows in the layout.
-        const sender = new Question(undefined, { id: current.id, urlRoot: list.url() });
-        reply = (await sender.save(body, { patch: true, noset: true })).data;
-      }
-    } catch (failure) {
-      this.failed(row, failure);
-      throw failure;
+    if (leaving) {
+      const data = JSON.stringify(body);
+      reply = (await Api.request({ url: `${list.url()}/${key}`, type: 'PUT', data, contentType: 'application/json', keepalive: data.length < 60_000 })).data;
+    } else {
+      // A record of its own, outside the list's data: a failure writes into no row, and the save still shows in the layout.
+      const sender = new Question(undefined, { id: current.id, urlRoot: list.url() });
+      reply = (await sender.save(body, { patch: true, noset: true })).data;
     }
-    row.failures = 0;
-    if (row.retry) clearTimeout(row.retry);
-    row.retry = null;
     const answer = reply && typeof reply === 'object' ? reply : {};
     this.saved.set(key, { ...deepClone(body), ...deepClone(answer) });
     const now = this.list()?.get(key);
@@ -164,17 +148,5 @@ export class QuestionSaves {
       if (!(field in body) || jsonEqual(now.get(field), body[field])) merged[field] = value;
     }
     now.set(merged);
-  }
-
-  private failed(row: RowSave, failure: unknown): void {
-    if (row.retry) clearTimeout(row.retry);
-    row.retry = null;
-    if (final(failure)) return;
-    const wait = RETRY_WAITS[Math.min(row.failures, RETRY_WAITS.length - 1)];
-    row.failures += 1;
-    row.retry = setTimeout(() => {
-      row.retry = null;
-      void row.autosave.flush().catch(() => undefined);
-    }, wait);
   }
 }

@@ -49,7 +49,8 @@ test.describe('the sheet editor', () => {
     await checkAccessible(page);
 
     await page.getByRole('button', { name: 'Create' }).click();
-    await expect(page.getByLabel('Name')).toHaveAttribute('data-error', /name/i);
+    await expect(page.getByLabel('Name')).toHaveClass(/is-invalid/);
+    await expect(page.getByLabel('Name').locator('..')).toHaveAttribute('data-mark', 'The sheet needs a name.');
     await expect(status(page)).toHaveText('Error saving changes');
     expect(page.url()).toMatch(/#library\/create$/);
 

@@ -152,6 +152,50 @@ test.describe('the sheet editor', () => {
     await checkAccessible(page);
   });
 
+  test('the edit line: a smaller answer set moves the key, Cancel restores and sends nothing, Save sends once; copies are 1 to 10', async ({ page }) => {
+    await openTeacher(page, TEACHER, 'library/505/questions');
+    await expect(page.locator('.question-row')).toHaveCount(1);
+    const calls = trackSheetCalls(page);
+    await row(page, 1).getByRole('button', { name: 'Edit Question 1' }).click();
+    const set = page.locator('.question-edit').getByLabel('Type');
+    await set.selectOption({ label: 'True/False' });
+    await expect(row(page, 1).getByRole('button', { name: 'T', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(row(page, 1).locator('.question-params')).toHaveText('tf');
+    await page.locator('.question-edit').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('.question-edit')).toHaveCount(0);
+    await expect(row(page, 1).locator('.question-params')).toHaveText('abcd');
+    await expect(row(page, 1).getByRole('button', { name: 'A', exact: true })).toHaveAttribute('aria-pressed', 'true');
+
+    await row(page, 1).getByRole('button', { name: 'Edit Question 1' }).click();
+    await set.selectOption({ label: 'Yes/No' });
+    await page.locator('.question-edit').getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => calls.filter((c) => c.method === 'PUT').map((c) => c.body)).toEqual([expect.objectContaining({ params: { type: 'yn' }, answer: 'Y' })]);
+
+    await row(page, 1).getByRole('button', { name: 'Copy Question 1' }).click();
+    const dialog = page.locator('.quorilo-dialog');
+    await expect(dialog.getByText('Number of duplicates?')).toBeVisible();
+    await dialog.getByRole('textbox').fill('11');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog.getByText('Enter a whole number from 1 to 10.', { exact: false })).toBeVisible();
+    expect(calls.filter((c) => c.method === 'POST')).toEqual([]);
+    await dialog.getByRole('textbox').fill('2');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('.question-row')).toHaveCount(3);
+    const post = calls.find((c) => c.method === 'POST')!;
+    expect(post.body).toMatchObject({ id: null, count: '2', type_id: 1, params: { type: 'yn' }, answer: 'Y', skill_id: 201 });
+    await expect(row(page, 3).locator('.question-params')).toHaveText('yn');
+  });
+
+  test('leaving the sheet sends a change still waiting for its save', async ({ page }) => {
+    await openTeacher(page, TEACHER, 'library/505/questions');
+    await expect(page.locator('.question-row')).toHaveCount(1);
+    await row(page, 1).getByRole('button', { name: 'B', exact: true }).click();
+    const put = page.waitForRequest((r) => r.method() === 'PUT');
+    await page.goto('/teacher#library');
+    expect((await put).postDataJSON()).toMatchObject({ answer: 'B' });
+    await expect.poll(async () => (await (await page.request.get('/api/v2/teacher/sheets/505/questions')).json())[0].answer).toBe('B');
+  });
+
   test('a row whose save fails shows it is unsaved, and is saved by itself once the server takes it again', async ({ page }) => {
     await openTeacher(page, TEACHER, 'library/505/questions');
     await expect(page.locator('.question-row')).toHaveCount(1);

@@ -52,7 +52,6 @@ function idParam(request: FastifyRequest, name = 'id'): number | null {
 }
 
 const now = (): number => Math.floor(Date.now() / 1000);
-const isInt = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
 /** A number as the client's number fields send it: a JSON number, or digits as text. */
 function num(value: unknown): number | null {
   if (typeof value === 'number' && Number.isFinite(value)) return value;

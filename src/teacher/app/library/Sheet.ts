@@ -204,6 +204,16 @@ export default class SheetView extends View<SheetEditorData> {
     return this.data.skills.find((s) => String(s.id) === String(id));
   }
 
+  /** The type menus' entries, in rising type id. */
+  get typeEntries(): Array<{ key: string; short: string; name: string }> {
+    return Object.entries(Types).map(([key, type]) => ({ key, short: type.short_name, name: type.name }));
+  }
+
+  /** The skill menus' entries, in list order. */
+  get skillEntries(): Array<{ key: Id; short: string; name: string }> {
+    return this.data.skills.map((skill) => ({ key: skill.id!, short: skill.short_name, name: skill.name }));
+  }
+
   get cannotEdit(): boolean {
     return !!this.data.sheet.data?.cannotEdit;
   }

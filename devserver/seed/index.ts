@@ -2,4 +2,5 @@
 import './school';
 import './student';
 import './testing';
+import './library';
 import './sheets';

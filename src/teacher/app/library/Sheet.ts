@@ -3,10 +3,10 @@ import { Skills, type SkillData } from '@/core/app/api/frameworks/skills';
 import { proficiencyLevels, Sheet, type SheetData } from '@/core/app/api/sheets';
 import { Question, Questions, Types, type QuestionData, type QuestionType } from '@/core/app/api/sheets/questions';
 import type { QuestionTypeId } from '@/core/app/api/types';
-import { commitImport, failureText, ImportFailure, ImportVariants, scanImport, type ImportPreview } from '@/core/app/import/csvImport';
+import { commitImport, ImportFailure, ImportVariants, scanImport, type ImportPreview } from '@/core/app/import/csvImport';
 import { chartAddress } from '@/core/app/testing/rules';
 import { App } from '@/core/lib/App';
-import { ApiError } from '@/core/lib/Api';
+import { ApiError, type ApiResponse } from '@/core/lib/Api';
 import { deepClone } from '@/core/lib/clone';
 import { format } from '@/core/lib/format';
 import { navigate } from '@/core/lib/history';
@@ -18,6 +18,7 @@ import { View, type ViewOptions } from '@/core/lib/View';
 import { alert, confirm, prompt } from '@/core/platform/dialogs';
 import Template from '../templates/library/Sheet.vue';
 import { changeType } from './Question';
+import { failureMessage } from './failure';
 import { QuestionSaves } from './QuestionSaves';
 
 export type SectionName = 'sheet' | 'questions' | 'proficiency' | 'instructions' | 'chart' | 'pdf' | 'assign' | 'preview';
@@ -72,12 +73,6 @@ export interface SheetEditorData {
   showDelete: boolean;
   /** Why the sheet could not be loaded; the form stays hidden, so nothing empty is saved over it. */
   loadFailed: string | null;
-}
-
-/** The server's words in a failure, or `fallback` when it gave none. */
-export function failureMessage(failure: unknown, fallback: string): string {
-  const body = failure instanceof ApiError ? failure.data : (failure as { data?: unknown } | null)?.data;
-  return failureText(body) || fallback;
 }
 
 /** The last segment of an address. */
@@ -471,7 +466,7 @@ export default class SheetView extends View<SheetEditorData> {
         this.notice({ success: 'Upload complete' }, 5000);
       },
       // A refusal gives the button back with the server's words; a cancel has said its own.
-      (failure) => !request.aborted && this.notice({ error: failureMessage(failure, 'The upload failed.') }, 5000),
+      (failure: ApiResponse) => !request.aborted && this.notice({ error: failureMessage(new ApiError(failure.data, failure.status), 'The upload failed.') }, 5000),
     );
   }
 

@@ -232,6 +232,20 @@ test.describe('the sheet editor', () => {
     await expect(page.locator('.attachment-link')).toHaveText('fraction-strips.svg');
   });
 
+  test('the assign section hosts the assign panel; once assigned, the sheet turns read-only without a reload', async ({ page }) => {
+    await openTeacher(page, TEACHER, 'library/505/assign');
+    await expect(page.getByRole('heading', { name: 'Assign: 505' })).toBeVisible();
+    await page.getByRole('button', { name: 'Math 5A', exact: true }).click();
+    await page.locator('.assign-student').filter({ hasText: 'Banneker, Ben' }).getByRole('checkbox').check();
+    await page.getByRole('button', { name: 'Update/Assign Selected' }).click();
+    await expect(page.locator('.assign-student').filter({ hasText: 'Banneker, Ben' }).getByRole('checkbox')).not.toBeChecked();
+    await section(page, '2. Questions*').click();
+    await expect(page.locator('.question-row')).toHaveCount(1);
+    await expect(page.locator('.new-question')).toHaveCount(0);
+    await section(page, '1. Sheet*').click();
+    await expect(page.getByRole('heading', { name: 'Sheet (Assigned or Read-only)' })).toBeVisible();
+  });
+
   test('proficiency types give fresh default cut-offs, on this sheet and another', async ({ page }) => {
     await openTeacher(page, TEACHER, 'library/505/proficiency');
     const type = page.getByLabel('Type');

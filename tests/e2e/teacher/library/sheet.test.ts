@@ -366,6 +366,9 @@ test.describe('the framework import', () => {
     await openTeacher(page, TEACHER, 'library/create');
     await page.getByRole('button', { name: 'Import Framework' }).click();
     await expect(page.getByText('Any set of standards can be imported in CSV file format.', { exact: false })).toBeVisible();
+    const sample = await page.getByRole('link', { name: 'here' }).getAttribute('href');
+    const picture = await page.request.get(new URL(sample!, page.url()).href);
+    expect([picture.status(), picture.headers()['content-type']]).toEqual([200, 'image/png']);
 
     await scan(page, '"R.1","Build a robot"\n"R.2","Program it"\n');
     await expect(page.getByText('Missing name of framework.')).toBeVisible();

@@ -246,6 +246,13 @@ test.describe('the sheet editor', () => {
     await expect(page.getByRole('heading', { name: 'Sheet (Assigned or Read-only)' })).toBeVisible();
   });
 
+  test('a sheet that cannot be loaded shows why and offers no form to save over it', async ({ page }) => {
+    await openTeacher(page, TEACHER, 'library/99999');
+    await expect(page.getByRole('alert')).toHaveText('This sheet could not be loaded: No such sheet');
+    await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
+    await expect(page.locator('.sheet-sections')).toHaveCount(0);
+  });
+
   test('proficiency types give fresh default cut-offs, on this sheet and another', async ({ page }) => {
     await openTeacher(page, TEACHER, 'library/505/proficiency');
     const type = page.getByLabel('Type');

@@ -42,7 +42,8 @@ describe('the README’s demo accounts', () => {
       }
     } else {
       const response = await post('/api/v2/teacher/signin', { email: signin, password });
-      expect(response.status).toBe(200);
+      // An account not activated yet is refused until its activation address is opened.
+      expect(response.status).toBe(who.includes('not activated') ? 403 : 200);
     }
   });
 });

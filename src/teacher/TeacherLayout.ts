@@ -27,6 +27,7 @@ export interface TeacherLayoutData extends LayoutData {
  */
 export class TeacherLayout extends CoreLayout<TeacherLayoutData> {
   static override id = 'TeacherLayout';
+
   private declare pending: Map<number, Promise<unknown>>;
   private declare nextKey: number;
   private declare clearTimer: ReturnType<typeof setTimeout> | null;

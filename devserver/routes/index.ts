@@ -7,6 +7,7 @@ import teacherLibrary from './teacherLibrary';
 import teacherProfile from './teacherProfile';
 import teacherSchools from './teacherSchools';
 import teacherTools from './teacherTools';
+import teacherSheets from './teacherSheets';
 import testing from './testing';
 import uploads from './uploads';
 
@@ -22,4 +23,5 @@ export const routeModules: RouteModule[] = [
   teacherProfile,
   teacherSchools,
   teacherTools,
+  teacherSheets,
 ];

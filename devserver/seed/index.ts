@@ -4,3 +4,4 @@ import './student';
 import './testing';
 import './library';
 import './schools';
+import './sheets';

@@ -13,12 +13,8 @@ async function seriousFindings(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`));
 }
 
-// The sign-in screen's headings are the sign-in pages' own; the other screens each have one h1.
+// The student sign-in screen is checked with the other sign-in screens.
 const screens: Array<[string, (page: Page) => Promise<void>]> = [
-  ['sign-in', async (page) => {
-    await page.goto('/student#auth');
-    await expect(page.getByRole('button', { name: 'I already have an account' })).toBeVisible();
-  }],
   ['home', async (page) => {
     await signInAs(page, { login: 'student1' });
     await page.goto('/student#home');
@@ -50,11 +46,12 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
 test.describe('student screens for every user', () => {
   for (const [name, open] of screens) {
     for (const width of [1280, 375]) {
-      test(`${name} at ${width} px: axe finds nothing serious${name === 'sign-in' ? '' : ', and the page has one h1'}`, async ({ page, server: _server }) => {
+      test(`${name} at ${width} px: axe finds nothing serious, and the page has one h1 and no sideways scrolling`, async ({ page, server: _server }) => {
         await page.setViewportSize({ width, height: 800 });
         await open(page);
         expect(await seriousFindings(page)).toEqual([]);
-        if (name !== 'sign-in') await expect(page.locator('h1')).toHaveCount(1);
+        await expect(page.locator('h1')).toHaveCount(1);
+        expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
         await page.screenshot({ path: test.info().outputPath(`${name}-${width}.png`), fullPage: true });
       });
     }

@@ -1,9 +1,12 @@
 import type { RouteModule } from '../context';
 import core from './core';
 import student from './student';
+import studentInteractive from './studentInteractive';
 import teacherAuth from './teacherAuth';
+import teacherGallery from './teacherGallery';
+import teacherInteractive from './teacherInteractive';
 import testing from './testing';
 import uploads from './uploads';
 
 /** Every area's REST handlers, registered in this order. */
-export const routeModules: RouteModule[] = [core, teacherAuth, student, uploads, testing];
+export const routeModules: RouteModule[] = [core, teacherAuth, student, uploads, testing, teacherInteractive, studentInteractive, teacherGallery];

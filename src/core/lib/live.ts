@@ -27,7 +27,7 @@ export interface SessionRef {
  * The object a payload's JSON text stands for, or null for anything else (bad JSON, a list,
  * a bare value): payloads come from the network and never throw into a handler.
  */
-export function parsePayload<T extends Record<string, unknown> = Record<string, any>>(payload: unknown): T | null {
+export function parsePayload<T extends object = Record<string, any>>(payload: unknown): T | null {
   if (typeof payload !== 'string') return null;
   try {
     const value = JSON.parse(payload);
@@ -199,5 +199,18 @@ export class LiveQueue {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     this.items.splice(0, this.items.length);
+  }
+}
+
+/** An address that may be shown in a web-page question's frame: absolute http(s) only. */
+export function frameAddress(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (!/^https?:\/\//i.test(text)) return null;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? text : null;
+  } catch {
+    return null;
   }
 }

@@ -55,6 +55,7 @@ function isEmpty(answer: unknown): boolean {
  */
 export class StudentInteractiveView extends View<LiveData> {
   static override template = Template;
+  static override id = 'Interactive';
 
   declare interactive: Interactive;
   declare question: InteractiveQuestion | null;
@@ -81,10 +82,6 @@ export class StudentInteractiveView extends View<LiveData> {
       toggle_ratingfeedback: () => this.set('showFeedback', !this.data.showFeedback),
       teardown: () => this.teardown(),
     });
-  }
-
-  override viewId(): string {
-    return 'Interactive';
   }
 
   protected override defaults(): LiveData {

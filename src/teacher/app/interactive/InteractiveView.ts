@@ -78,6 +78,15 @@ export function checktype(type: string, question: SentQuestion | null | undefine
   return question.type === 'interaction' && (question.picture as PictureRecord | undefined)?.interaction?.type === type;
 }
 
+/**
+ * Changes a row's fields in place: the tile of that row redraws, the tile list and its order
+ * (which read only names) stay as they are, so a batch of answers is one light update.
+ */
+function patch(record: InteractiveStudent | undefined, fields: Partial<Row>): void {
+  const row = record?.get();
+  if (row) Object.assign(row, fields);
+}
+
 const hasAnswer = (row: Row) => row.answer !== null && row.answer !== undefined && row.answer !== '' && row.answer !== false;
 
 /** The sent question's copy that goes back into the composer once it closes. */
@@ -306,7 +315,7 @@ export default class InteractiveView extends View<DashboardData> {
     const row = students.get(msg.user_id);
     if (cmd === 'join') {
       const record = row ?? (students.create({ id: msg.user_id, name: String(msg.name ?? '') } as Partial<Row>), students.get(msg.user_id));
-      record?.set({ signin: true, jj: false });
+      patch(record, { signin: true, jj: false });
       this.checkQuestion();
     } else if (cmd === 'leave') {
       if (this.data.quick) {
@@ -314,18 +323,18 @@ export default class InteractiveView extends View<DashboardData> {
         students.destroy([msg.user_id], { sync: false });
         this.redrawStudents(this.data.viewnames);
       } else if (row) {
-        row.set({ signin: false, jj: false });
+        patch(row, { signin: false, jj: false });
         this.checkQuestion();
       }
     } else if (cmd === 'sleep') {
       if (!row) return;
-      row.set({ signin: false, jj: true });
+      patch(row, { signin: false, jj: true });
       this.checkQuestion();
     } else if (cmd === 'answer') {
       if (!row || !sameId(msg.question, this.data.students.question?.id)) return;
       const answer = readAnswer(msg.answer);
       if (answer === undefined) return;
-      row.set({ rating: null, ratingfeedback: null, answer: answer as Row['answer'] });
+      patch(row, { rating: null, ratingfeedback: null, answer: answer as Row['answer'] });
       this.checkQuestion();
     }
   }
@@ -416,7 +425,7 @@ export default class InteractiveView extends View<DashboardData> {
 
   private clearRows(): void {
     for (const record of this.students?.models ?? []) {
-      (record as InteractiveStudent).set({ answer: null, rating: null, ratingfeedback: null, feedback: null, flag: 0, jj: false });
+      patch(record as InteractiveStudent, { answer: null, rating: null, ratingfeedback: null, feedback: null, flag: 0, jj: false });
     }
   }
 
@@ -498,7 +507,7 @@ export default class InteractiveView extends View<DashboardData> {
 
   unlock(row: Row): void {
     this.write(row, { unlock: true, rating: row.rating, ratingfeedback: row.ratingfeedback, user_id: row.id, question_id: this.data.students.question?.id });
-    this.record(row)?.set({ answer: null, rating: null, ratingfeedback: null, feedback: null, flag: 0, jj: false });
+    patch(this.record(row), { answer: null, rating: null, ratingfeedback: null, feedback: null, flag: 0, jj: false });
   }
 
   broadcast(row: Row): void {

@@ -4,9 +4,10 @@ import student from './student';
 import studentInteractive from './studentInteractive';
 import teacherAuth from './teacherAuth';
 import teacherGallery from './teacherGallery';
+import teacherGroups from './teacherGroups';
 import teacherInteractive from './teacherInteractive';
 import testing from './testing';
 import uploads from './uploads';
 
 /** Every area's REST handlers, registered in this order. */
-export const routeModules: RouteModule[] = [core, teacherAuth, student, uploads, testing, teacherInteractive, studentInteractive, teacherGallery];
+export const routeModules: RouteModule[] = [core, teacherAuth, student, uploads, testing, teacherGroups, teacherInteractive, studentInteractive, teacherGallery];

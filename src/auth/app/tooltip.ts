@@ -1,5 +1,5 @@
 import type { Directive } from 'vue';
-import { Tooltip } from 'bootstrap';
+import Tooltip from 'bootstrap/js/dist/tooltip';
 
 const tips = new WeakMap<HTMLElement, Tooltip>();
 

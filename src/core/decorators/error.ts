@@ -1,5 +1,5 @@
 import type { Directive } from 'vue';
-import { Tooltip } from 'bootstrap';
+import Tooltip from 'bootstrap/js/dist/tooltip';
 import { lastSegment, parentKeypath } from '../lib/keypath';
 import { log } from '../lib/log';
 import type { DataOwner } from '../lib/owner';

@@ -1,4 +1,4 @@
-import { Modal } from 'bootstrap';
+import Modal from 'bootstrap/js/dist/modal';
 import { User, type UserData } from '@/core/app/api/users';
 import { Api, ApiError } from '@/core/lib/Api';
 import { log } from '@/core/lib/log';

@@ -1,4 +1,4 @@
-import { Tooltip } from 'bootstrap';
+import Tooltip from 'bootstrap/js/dist/tooltip';
 
 /** Marks that the device's own form checks put on a form group: colouring, an icon, a tooltip. */
 

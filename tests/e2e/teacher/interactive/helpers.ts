@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import { request, type APIRequestContext, type Page } from '@playwright/test';
-import { expect } from '../fixtures';
+import { request, type APIRequestContext } from '@playwright/test';
+import { expect } from '../../fixtures';
 
 /** A signed-in REST client of the fake server, for the side a test does not click through. */
 export async function apiAs(baseURL: string, who: { email?: string; login?: string }): Promise<APIRequestContext> {
@@ -52,9 +51,3 @@ export class TeacherApi {
 
 export const ABCD = { name: 'ABCD', type: 'multichoice', choices: ['A', 'B', 'C', 'D'] };
 
-/** No serious or critical accessibility finding on the page as it stands. */
-export async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}

@@ -1,5 +1,6 @@
 import { test, expect, signInAs } from '../fixtures';
-import { ABCD, apiAs, expectAccessible, TeacherApi } from './helpers';
+import { expectAccessible } from '../teacher/helpers';
+import { ABCD, apiAs, TeacherApi } from '../teacher/interactive/helpers';
 
 test.describe('student live screen', () => {
   test('answers a question, gets the rating meant for them only, is unlocked and sees the session close', async ({ page, browser, baseURL }, testInfo) => {

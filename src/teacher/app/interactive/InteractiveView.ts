@@ -236,6 +236,8 @@ export default class InteractiveView extends View<DashboardData> {
     this.students = this.acquire(Interactive.Data, 'students', { interactive, compound: true });
     // After the list, which writes its own place, the sent question goes beneath it.
     this.sent = this.acquire(Interactive.Question, 'students.question', { interactive });
+    // The Tag box writes here before the first Send Out.
+    this.sent.set({}, { reset: true });
     if (open && hasId(open.id)) {
       // A reloaded dashboard shows the question its students are answering.
       this.question.set(deepClone(open), { reset: true });

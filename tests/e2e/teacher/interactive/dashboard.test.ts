@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { DevServer } from '../../../../devserver/app';
 import { test, expect, signInAs } from '../../fixtures';
 import { expectAccessible, openTeacher, TEACHER, trackTeacherApi } from '../helpers';
 
@@ -10,15 +11,21 @@ async function studentAt(page: Page, login: string, hash: string): Promise<void>
   await expect(page.locator('.live-student')).toBeVisible();
 }
 
+/** Waits until the dashboard's socket has joined the session room on the fake server. */
+async function joined(server: DevServer, code: string, members = 1): Promise<void> {
+  await expect.poll(() => server.ctx.live.ns.adapter.rooms.get(code)?.size ?? 0).toBe(members);
+}
+
 async function chooseQuestion(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: /Choose Question/ }).click();
   await page.getByRole('button', { name, exact: true }).click();
 }
 
 test.describe('teacher live dashboard', () => {
-  test('a class session: presence, Send Out, an answer on tile and graph, closing, rating, unlock and Close Session', async ({ page, browser }, testInfo) => {
+  test('a class session: presence, Send Out, an answer on tile and graph, closing, rating, unlock and Close Session', async ({ page, browser, server }, testInfo) => {
     const api = trackTeacherApi(page);
     await openTeacher(page, TEACHER, 'interactive/10');
+    await joined(server, 'MATH5A');
     await expect(page.locator('.app-navbar')).toContainText('Math 5A');
     await expect(page.locator('.live-tile')).toHaveCount(3);
     await expect(tile(page, 'Sam Student')).toHaveAttribute('data-state', 'none');
@@ -31,8 +38,11 @@ test.describe('teacher live dashboard', () => {
     await chooseQuestion(page, 'ABCD');
     await expect(page.locator('.live-preview h3')).toHaveText('Pending');
     await page.getByPlaceholder('Enter tag').fill('warm-up');
+    const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/interactive/601/question'));
     await page.getByRole('button', { name: 'Send Out' }).click();
+    expect((await posted).postDataJSON()).toMatchObject({ name: 'ABCD', persistent: 0, tag: 'warm-up' });
     await expect(page.locator('.live-preview h3')).toHaveText('Students see');
+    await expect(page.getByPlaceholder('Enter tag')).toHaveValue('warm-up');
     await expect(tile(page, 'Sam Student')).toHaveAttribute('data-state', 'waiting');
     await expectAccessible(page);
     await page.screenshot({ path: testInfo.outputPath('sent.png') });
@@ -72,8 +82,9 @@ test.describe('teacher live dashboard', () => {
     await student.close();
   });
 
-  test('a dropped student turns white and rejoins; answers given while the teacher was away show after it reconnects', async ({ page, browser, request }) => {
+  test('a dropped student turns white and rejoins; answers given while the teacher was away show after it reconnects', async ({ page, browser, request, server }) => {
     await openTeacher(page, TEACHER, 'interactive/10');
+    await joined(server, 'MATH5A');
     const student = await browser.newPage();
     await studentAt(student, 'student1', 'interactive/10');
     // A second student who does not answer keeps the question open.
@@ -103,10 +114,11 @@ test.describe('teacher live dashboard', () => {
     await other.close();
   });
 
-  test('forty connect-code students answering within a second make one batch, one tile update and one DELETE', async ({ page, baseURL }, testInfo) => {
+  test('forty connect-code students answering within a second make one batch, one tile update and one DELETE', async ({ page, baseURL, server }, testInfo) => {
     const api = trackTeacherApi(page);
     await openTeacher(page, TEACHER, 'interactive/QUICKCONNECT');
     await expect(page.locator('.app-navbar')).toContainText('Connect Code: QK1234');
+    await joined(server, 'QK1234');
     const crowd = await Promise.all(Array.from({ length: 40 }, (_, i) => QuickStudent.join(baseURL!, `Kid${String(i).padStart(2, '0')}`)));
     await expect(page.locator('.live-tile')).toHaveCount(40);
     await chooseQuestion(page, 'Yes/No');
@@ -126,6 +138,62 @@ test.describe('teacher live dashboard', () => {
     expect(await page.evaluate(() => (window as unknown as { tileUpdates: number }).tileUpdates)).toBe(1);
     expect(api.filter((r) => r.method === 'DELETE')).toHaveLength(1);
     await page.screenshot({ path: testInfo.outputPath('forty.png'), fullPage: true });
+    for (const kid of crowd) kid.close();
+  });
+
+  test('drawing answers paint one per animation frame, and not again when the tiles change size', async ({ page, baseURL, server }) => {
+    await openTeacher(page, TEACHER, 'interactive/QUICKCONNECT');
+    await joined(server, 'QK1234');
+    const crowd = await Promise.all(Array.from({ length: 6 }, (_, i) => QuickStudent.join(baseURL!, `Artist${i}`)));
+    await expect(page.locator('.live-tile')).toHaveCount(6);
+    await chooseQuestion(page, 'Drawing');
+    await page.getByRole('button', { name: 'Send Out' }).click();
+    await expect(page.locator('.live-tile[data-state="waiting"]')).toHaveCount(6);
+    await page.evaluate(() => {
+      const w = window as unknown as { frame: number; mounted: number[]; painted: number };
+      w.frame = 0;
+      w.mounted = [];
+      w.painted = 0;
+      const tick = () => {
+        w.frame++;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      new MutationObserver((records) => {
+        for (const r of records) {
+          for (const n of r.addedNodes) {
+            if (!(n instanceof Element)) continue;
+            if (n.matches('.picture-frame')) w.mounted.push(w.frame);
+            if (n.matches('img.picture-image') || n.querySelector('img.picture-image')) w.painted++;
+          }
+          if (r.type === 'attributes' && (r.target as Element).matches('img.picture-image')) w.painted++;
+        }
+      }).observe(document.querySelector('.live-tiles')!, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
+    });
+    const question = (await (await page.request.get('/api/v2/teacher/interactive/quick')).json()).question.id;
+    const drawing = {
+      drawing: { objects: [{ type: 'line', left: 10, top: 10, x1: 0, y1: 0, x2: 200, y2: 0, stroke: '#000000', strokeWidth: 6 }], background: '#ffffff' },
+      width: 800,
+      height: 600,
+    };
+    await Promise.all(crowd.map((kid) => kid.answer(question, drawing)));
+    await expect(page.locator('.live-tile img.picture-image')).toHaveCount(6);
+    const mounted = await page.evaluate(() => (window as unknown as { mounted: number[] }).mounted);
+    expect(mounted).toHaveLength(6);
+    expect(new Set(mounted).size).toBe(6);
+    const painted = await page.evaluate(() => (window as unknown as { painted: number }).painted);
+
+    const slider = page.locator('.live-size .value-slider');
+    const box = (await slider.boundingBox())!;
+    await page.mouse.move(box.x + 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(async () => (await page.locator('.live-tile').first().boundingBox())!.width).toBeGreaterThan(300);
+    expect(await page.evaluate(() => (window as unknown as { painted: number }).painted)).toBe(painted);
+    // The broadcast tool offers a student's drawing as the next question.
+    await page.locator('.live-tile').first().getByRole('button', { name: 'Broadcast to Group' }).click();
+    await expect(page.locator('.live-preview h3')).toHaveText('Pending');
     for (const kid of crowd) kid.close();
   });
 
@@ -184,7 +252,7 @@ class QuickStudent {
     return new QuickStudent(baseURL, cookie, socket, session);
   }
 
-  async answer(question: number, value: string): Promise<void> {
+  async answer(question: number, value: unknown): Promise<void> {
     const response = await fetch(`${this.baseURL}/api/v2/student/interactive/${this.session.id}/question/${question}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', cookie: this.cookie },

@@ -116,11 +116,10 @@ test.describe('student live screen', () => {
   test('a connect-code student joins the quick session, and Exit ends at the sign-in screen', async ({ page, baseURL }) => {
     const teacher = await TeacherApi.of(baseURL!, 0);
     await page.goto('/student#auth');
-    await page.getByRole('button', { name: 'I have a connect code' }).click();
     await page.getByPlaceholder('Connect Code').fill('QK1234');
-    await page.keyboard.press('Enter');
+    await page.locator('.connect-panel').getByRole('button', { name: 'Connect' }).click();
     await page.getByPlaceholder('Your Name').fill('Quinn');
-    await page.keyboard.press('Enter');
+    await page.getByPlaceholder('Your Name').press('Enter');
     await expect(page).toHaveURL(/#interactive\/QK1234$/);
     await expect.poll(async () => (await teacher.rows()).map((r) => [r.name, r.signin])).toEqual([['Quinn', true]]);
     await page.setViewportSize({ width: 375, height: 700 });

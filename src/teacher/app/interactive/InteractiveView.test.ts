@@ -194,6 +194,33 @@ describe('InteractiveView', () => {
     expect(socket.listeners()).toBe(0);
   });
 
+  it('a closed question comes back only to an empty composer; a reloaded dashboard shows the open question', async () => {
+    const view = await dashboard();
+    join(101);
+    await vi.advanceTimersByTimeAsync(1000);
+    view.fire('question.type', 0);
+    await view.sendOut();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const request = vi.mocked(Api.request).getMockImplementation()!;
+    vi.mocked(Api.request).mockImplementation(async (options) => {
+      if (options.type === 'DELETE') await held;
+      return request(options);
+    });
+    view.cancel();
+    view.fire('question.type', 5);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(view.data.question).toEqual({ name: 'Up/Down', type: 'updown' });
+
+    InteractiveView.instances.clear();
+    server({ 'GET interactive/lookup': { id: 601, code: 'MATH5A', group: { id: 10, name: 'Math 5A' }, question: { id: 905, name: 'ABC', type: 'multichoice', choices: ['A', 'B', 'C'], tag: 't' } } });
+    const reloaded = await dashboard();
+    expect(reloaded.data.question).toMatchObject({ id: 905, name: 'ABC' });
+    expect(reloaded.data.students.question).toMatchObject({ id: 905, tag: 't' });
+    expect(reloaded.tileState({ ...row(reloaded, 101), signin: true })).toBe('waiting');
+  });
+
   it('a picture handed over before the lookup answered shows once the records exist', async () => {
     const view = InteractiveView.instance({ group: '10' });
     view.setQuestion({ name: 'Drawing', type: 'drawing', picture: { name: 'Grid', width: 800, height: 600 } });

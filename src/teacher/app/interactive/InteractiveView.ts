@@ -347,11 +347,7 @@ export default class InteractiveView extends View<DashboardData> {
     const rows = this.data.students.data ?? [];
     if (this.question && composed && hasId(composed.id) && !rows.some((r) => r.signin && !hasAnswer(r))) {
       const copy = rearmCopy(this.data.students.question ?? {});
-      this.question.destroy().then(
-        () => this.setQuestion(copy),
-        () => log('Interactive: question not closed'),
-      );
-      this.question.reset();
+      this.deleteQuestion(copy);
     }
     const sent = this.data.students.question;
     if (sent && this.data.viewresponses && GRAPH_TYPES.has(String(sent.type))) {
@@ -412,6 +408,24 @@ export default class InteractiveView extends View<DashboardData> {
     });
   }
 
+  /**
+   * Ends the open question: the composer empties at once, and once the DELETE succeeded the
+   * copy waits there again, unless the teacher has picked another question meanwhile. The
+   * DELETE goes through a record of its own, so its success clears nothing the composer holds.
+   */
+  private deleteQuestion(copy: Partial<InteractiveQuestionData>): void {
+    const id = this.data.question?.id;
+    if (!this.question || !hasId(id)) return;
+    const doomed = new Interactive.Question({ id }, { interactive: this.interactive });
+    doomed.destroy().then(
+      () => {
+        if (!this.data.question?.type) this.setQuestion(copy);
+      },
+      () => log('Interactive: question not closed'),
+    );
+    this.question.reset();
+  }
+
   chooseType(index: number): void {
     const type = Interactive.Types[index];
     if (!this.question || !type) return;
@@ -465,11 +479,7 @@ export default class InteractiveView extends View<DashboardData> {
     if (!question || !this.sent || !hasId(this.data.question.id)) return;
     const copy = rearmCopy(this.data.students.question ?? {});
     this.clearRows();
-    question.destroy().then(
-      () => this.setQuestion(copy),
-      () => log('Interactive: question not cancelled'),
-    );
-    question.reset();
+    this.deleteQuestion(copy);
     this.sent.reset();
   }
 

@@ -246,7 +246,7 @@ class QuickStudent {
     const session = await (await fetch(`${baseURL}/api/v2/student/interactive/lookup?code=QK1234`, { headers: { cookie } })).json();
     const { io } = await import('socket.io-client');
     const socket = io(`${baseURL}/socket.io`, { transports: ['websocket'], extraHeaders: { cookie }, forceNew: true });
-    await new Promise((resolve) => socket.once('connect', resolve));
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
     socket.emit('interactive-join', { id: session.id, code: session.code });
     socket.emit('student-join', { id: session.id, code: session.code });
     return new QuickStudent(baseURL, cookie, socket, session);

@@ -6,8 +6,20 @@ import teacherAuth from './teacherAuth';
 import teacherGallery from './teacherGallery';
 import teacherGroups from './teacherGroups';
 import teacherInteractive from './teacherInteractive';
+import teacherLibrary from './teacherLibrary';
 import testing from './testing';
 import uploads from './uploads';
 
 /** Every area's REST handlers, registered in this order. */
-export const routeModules: RouteModule[] = [core, teacherAuth, student, uploads, testing, teacherGroups, teacherInteractive, studentInteractive, teacherGallery];
+export const routeModules: RouteModule[] = [
+  core,
+  teacherAuth,
+  student,
+  uploads,
+  testing,
+  teacherGroups,
+  teacherLibrary,
+  teacherInteractive,
+  studentInteractive,
+  teacherGallery,
+];

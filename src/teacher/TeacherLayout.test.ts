@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Groups } from '@/core/app/api/groups';
-import type { App } from '@/core/lib/App';
+import { App } from '@/core/lib/App';
 import { Emitter } from '@/core/lib/events';
-import { hub } from '@/core/lib/hub';
 import { Model } from '@/core/lib/Model';
 import { View } from '@/core/lib/View';
 import { SAVE_FAILED, SAVED, SAVING, TeacherLayout } from './TeacherLayout';
@@ -69,7 +68,7 @@ describe('save status', () => {
   });
 
   it('a record delete shows the status, a list delete of ticked rows shows none', async () => {
-    hub.app = app;
+    App.current = app as unknown as App;
     vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 200, headers: { 'Content-Type': 'application/json' } })));
     const owner = new View();
     const list = owner.acquire(Groups, 'groups');
@@ -81,7 +80,7 @@ describe('save status', () => {
     await deleting;
     await vi.advanceTimersByTimeAsync(0);
     expect(layout.data.status).toBe(SAVED);
-    hub.app = null;
+    App.current = null;
     vi.unstubAllGlobals();
   });
 });

@@ -5,7 +5,7 @@ import { log } from '@/core/lib/log';
 import { View } from '@/core/lib/View';
 import { alert } from '@/core/platform/dialogs';
 import Template from './templates/ProfileIndex.vue';
-import { mark, markOf, unmark } from './marks';
+import { mark, markOf, unmark } from '@/core/decorators/marks';
 
 interface ProfileData {
   users: Partial<UserData> & { error?: any };

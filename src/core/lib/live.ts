@@ -206,11 +206,5 @@ export class LiveQueue {
 export function frameAddress(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const text = value.trim();
-  if (!/^https?:\/\//i.test(text)) return null;
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? text : null;
-  } catch {
-    return null;
-  }
+  return /^https?:\/\/[^\s/?#]+\S*$/i.test(text) ? text : null;
 }

@@ -67,6 +67,10 @@ test.describe('student live screen', () => {
     await expect(box).toBeDisabled();
     await expect.poll(async () => (await teacher.row(101))?.answer).toBe('forty-two');
     expect(id).toBeGreaterThan(0);
+    // Exit returns a class member to the home screen and signs them out of the session.
+    await page.getByRole('link', { name: 'Exit' }).click();
+    await expect(page.getByRole('heading', { name: 'Hello, Sam!' })).toBeVisible();
+    await expect.poll(async () => (await teacher.row(101))?.signin).toBe(false);
   });
 
   test('a failed answer tells the student and offers Submit again; a reset leaves the question disabled', async ({ page, baseURL }) => {

@@ -1,4 +1,5 @@
 import urlParser from 'js-video-url-parser';
+import { frameAddress } from '@/core/lib/live';
 
 /** The top-level domains a web-page question may name. */
 export const DOMAINS = [
@@ -41,7 +42,7 @@ export function webAddress(typed: string): { address: string; valid: boolean } {
     const quote = at < 0 ? -1 : text.indexOf('"', at + 6);
     const src = at < 0 || text[at + 4] !== '"' || quote < 0 ? '' : text.slice(at + 5, quote);
     const address = videoStep(src);
-    return { address, valid: /^https?:\/\/\S+$/i.test(address) };
+    return { address, valid: frameAddress(address) !== null };
   }
   const completed = text.startsWith('http://') || text.startsWith('https://') ? text : `http://${text}`;
   if (!validateURL(completed)) return { address: completed, valid: false };

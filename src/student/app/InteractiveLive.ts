@@ -66,6 +66,8 @@ export class StudentInteractiveView extends View<LiveData> {
   declare left: boolean;
   /** Counts questions shown, so a read that answers after a newer question is dropped. */
   declare shown: number;
+  /** Reads the question once the socket first connects; removed on leaving. */
+  declare firstConnect: (() => void) | null;
 
   constructor(options: { id?: number | string } = {}) {
     super(options);
@@ -74,6 +76,7 @@ export class StudentInteractiveView extends View<LiveData> {
     this.editor = null;
     this.left = false;
     this.shown = 0;
+    this.firstConnect = null;
     const user = Api.token?.user;
     this.me = { user: { id: user?.id ?? 0, type: user?.type ?? 'student', name: user?.name ?? '' } };
     Object.assign(this.listen, {
@@ -162,11 +165,12 @@ export class StudentInteractiveView extends View<LiveData> {
     // nor an earlier read: read once the join is on its way.
     const socket = this.channel.socket;
     if (socket.connected === false) {
-      const connected = () => {
-        socket.off('connect', connected);
-        if (!this.left) void this.readQuestion();
+      this.firstConnect = () => {
+        socket.off('connect', this.firstConnect!);
+        this.firstConnect = null;
+        void this.readQuestion();
       };
-      socket.on('connect', connected);
+      socket.on('connect', this.firstConnect);
     } else void this.readQuestion();
   }
 
@@ -304,6 +308,7 @@ export class StudentInteractiveView extends View<LiveData> {
     if (this.interactive?.get()?.id) {
       this.interactive.request({ type: 'DELETE', url: 'signout' }).catch(() => log('Interactive: sign-out not sent'));
     }
+    if (this.firstConnect) this.channel?.socket.off('connect', this.firstConnect);
     if (this.channel?.isJoined) {
       const session = this.session();
       this.channel.leave();

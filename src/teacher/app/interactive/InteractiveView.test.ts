@@ -221,6 +221,32 @@ describe('InteractiveView', () => {
     expect(reloaded.tileState({ ...row(reloaded, 101), signin: true })).toBe('waiting');
   });
 
+  it('Capture keeps the sent question, even once closed, and its button is back 1000 ms after the reply; a favourite with an interaction is named "I :"', async () => {
+    const view = await dashboard();
+    join(101);
+    await vi.advanceTimersByTimeAsync(1000);
+    view.capture();
+    expect(sent.some((s) => s.type === 'POST')).toBe(false);
+    view.fire('question.type', 3);
+    view.data.students.question!.tag = 'exit';
+    await view.sendOut();
+    answer(101, 'T', 901);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(view.data.question.id).toBeUndefined();
+    view.fire('question.capture');
+    expect(view.data.capturing).toBe(true);
+    expect(sent.at(-1)).toEqual({ url: 'interactive/601/question/901', type: 'POST', body: { persistent: true, tag: 'exit' } });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(view.data.capturing).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(view.data.capturing).toBe(false);
+
+    view.chooseFavorite({ id: 813, name: 'Shapes quiz', interaction: { name: 'Map', type: 'multichoice', choices: ['A', 'B'] } });
+    expect(view.data.question).toMatchObject({ name: 'I :Map', type: 'interaction', picture: { id: 813 } });
+    view.chooseFavorite({ id: 811, name: 'Number line' });
+    expect(view.data.question).toMatchObject({ name: 'Drawing', type: 'drawing', picture: { id: 811 } });
+  });
+
   it('a picture handed over before the lookup answered shows once the records exist', async () => {
     const view = InteractiveView.instance({ group: '10' });
     view.setQuestion({ name: 'Drawing', type: 'drawing', picture: { name: 'Grid', width: 800, height: 600 } });

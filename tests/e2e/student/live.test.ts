@@ -110,6 +110,26 @@ test.describe('student live screen', () => {
     await expect.poll(async () => (await teacher.row(101))?.answer).toBe(true);
   });
 
+  test('a drawing question is drawn on in the editor and sent as the drawing with its canvas size', async ({ page, baseURL }, testInfo) => {
+    const teacher = await TeacherApi.of(baseURL!);
+    await signInAs(page, { login: 'student1' });
+    await page.goto('/student#interactive/10');
+    await expect.poll(async () => (await teacher.row(101))?.signin).toBe(true);
+    await teacher.send({ name: 'Drawing', type: 'drawing', picture: {} });
+    const canvas = page.locator('.upper-canvas');
+    await expect(canvas).toBeVisible();
+    const box = (await canvas.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height * 0.5, { steps: 8 });
+    await page.mouse.up();
+    await page.screenshot({ path: testInfo.outputPath('drawing.png') });
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(async () => (await teacher.row(101))?.answer?.drawing?.objects?.[0]?.type).toBe('path');
+    const answer = (await teacher.row(101))!.answer;
+    expect([answer.width, answer.height, answer.modified_at]).toEqual([800, 600, undefined]);
+  });
+
   test('student2 at the address of a class without a session sees the closed screen', async ({ page }) => {
     await signInAs(page, { login: 'student2' });
     await page.goto('/student#interactive/11');

@@ -48,7 +48,6 @@ async function dashboardBatch(): Promise<number> {
   for (const row of rows) socket.deliver('BENCH', 'answer', JSON.stringify({ user_id: row.id, answer, question: 900 }));
   const start = performance.now();
   view.queue.flush();
-  (window as any).applyTimes = [...((window as any).applyTimes ?? []), performance.now() - start];
   await painted();
   const time = performance.now() - start;
   await settle();
@@ -65,4 +64,4 @@ async function baselineBatch(): Promise<number> {
   return time;
 }
 
-(window as any).bench = { ready, dashboardBatch, baselineBatch, applyTimes: () => (window as any).applyTimes, tiles: () => document.querySelectorAll('.live-tile').length };
+(window as any).bench = { ready, dashboardBatch, baselineBatch, tiles: () => document.querySelectorAll('.live-tile').length };

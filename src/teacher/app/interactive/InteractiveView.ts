@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import { Interactive, type InteractiveData, type InteractiveQuestion, type InteractiveQuestionData, type InteractiveStudent, type InteractiveStudentData, type InteractiveStudents } from '@/core/app/api/interactive';
 import { Pictures } from '@/core/app/api/pictures';
 import type { PictureRecord } from '@/core/app/api/types';
@@ -344,7 +345,8 @@ export default class InteractiveView extends View<DashboardData> {
   /** Closes the open question once no signed-in student is still without an answer. */
   checkQuestion(): void {
     const composed = this.question?.get();
-    const rows = this.data.students.data ?? [];
+    // Read past the reactive layer: a batch runs this once per message over every row.
+    const rows: Row[] = toRaw(this.data.students.data ?? []);
     if (this.question && composed && hasId(composed.id) && !rows.some((r) => r.signin && !hasAnswer(r))) {
       const copy = rearmCopy(this.data.students.question ?? {});
       this.deleteQuestion(copy);

@@ -7,6 +7,10 @@ import teacherGallery from './teacherGallery';
 import teacherGroups from './teacherGroups';
 import teacherInteractive from './teacherInteractive';
 import teacherLibrary from './teacherLibrary';
+import teacherProfile from './teacherProfile';
+import teacherSchools from './teacherSchools';
+import teacherTools from './teacherTools';
+import teacherSheets from './teacherSheets';
 import testing from './testing';
 import uploads from './uploads';
 
@@ -19,6 +23,10 @@ export const routeModules: RouteModule[] = [
   testing,
   teacherGroups,
   teacherLibrary,
+  teacherProfile,
+  teacherSchools,
+  teacherTools,
+  teacherSheets,
   teacherInteractive,
   studentInteractive,
   teacherGallery,

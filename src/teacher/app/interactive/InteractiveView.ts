@@ -117,7 +117,8 @@ function errorText(failure: unknown): string {
  */
 export default class InteractiveView extends View<DashboardData> {
   static override template = Template;
-  static override id = 'Interactive';
+  // The teacher screen table names every screen by its id.
+  static override id = 'InteractiveView';
   static instances = new Map<string, InteractiveView>();
 
   /** The dashboard kept for the route's group, made on first use. */

@@ -1,8 +1,11 @@
 import type { RouteModule } from '../context';
 import core from './core';
 import student from './student';
+import studentInteractive from './studentInteractive';
 import teacherAuth from './teacherAuth';
+import teacherGallery from './teacherGallery';
 import teacherGroups from './teacherGroups';
+import teacherInteractive from './teacherInteractive';
 import teacherLibrary from './teacherLibrary';
 import teacherProfile from './teacherProfile';
 import teacherSchools from './teacherSchools';
@@ -24,4 +27,7 @@ export const routeModules: RouteModule[] = [
   teacherSchools,
   teacherTools,
   teacherSheets,
+  teacherInteractive,
+  studentInteractive,
+  teacherGallery,
 ];

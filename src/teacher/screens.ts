@@ -23,7 +23,7 @@ export const screens = {
   'View.Sheets.View': () => import('./app/library/Sheet').then((m) => m.default),
   Gallery: comingSoon,
   'Gallery.Editor': comingSoon,
-  InteractiveView: comingSoon,
+  InteractiveView: () => import('./app/interactive/InteractiveView').then((m) => m.default),
   'Portfolio.Index': comingSoon,
   'Portfolio.View': comingSoon,
   'Profile.Index': () => import('./app/profile/Index').then((m) => m.default),

@@ -9,7 +9,7 @@ console.log(`Quorilo is running at ${url.replace('0.0.0.0', 'localhost')}
 Demo sign-ins:
   Teacher        ${url}/auth        teacher@quorilo.test / teacher
   Administrator  ${url}/auth        admin@quorilo.test / admin
-  Student        ${url}/student#auth  class DEMO1, student1 / student
+  Student        ${url}/student#auth  class "Math 5A", student1 / student
 `);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

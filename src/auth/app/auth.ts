@@ -58,6 +58,7 @@ export interface TeacherData {
  * client: every action posts to the teacher module's sign-in addresses itself.
  */
 export class Teacher extends View<TeacherData> {
+  static override id = 'Auth.Teacher';
   static override template = Frame;
 
   declare content: Component;

@@ -1,5 +1,5 @@
 import { encodeForm } from './encode';
-import { log, scrub } from './log';
+import { log, logRequest, logResponse } from './log';
 
 /** What a request to the page's own server came back with; `json` is false when the body did not parse. */
 export interface PageReply {
@@ -7,22 +7,6 @@ export interface PageReply {
   ok: boolean;
   json: boolean;
   body: unknown;
-}
-
-/** Google's ID token opens a session as a password does, so it stays out of log lines too. */
-function withoutToken(data: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
-  if (!data || !('idtoken' in data)) return data;
-  const { idtoken: _omitted, ...rest } = data;
-  return rest;
-}
-
-/** A form's fields for the log: files by name only, passwords left out. */
-function loggedForm(form: FormData): Record<string, unknown> {
-  const fields: Record<string, unknown> = {};
-  form.forEach((value, key) => {
-    fields[key] = typeof value === 'string' ? value : `(file ${value.name}, ${value.size} bytes)`;
-  });
-  return scrub(fields) as Record<string, unknown>;
 }
 
 /**
@@ -44,14 +28,14 @@ export async function pageRequest(
     init.body = encodeForm(data);
     (init.headers as Record<string, string>)['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
   }
-  log('HTTP REQUEST: ', { url, type: method, data: data instanceof FormData ? loggedForm(data) : scrub(withoutToken(data)) });
+  logRequest(method, url, init.body);
   let response: Response;
   let text: string;
   try {
     response = await fetch(url, init);
     text = await response.text();
   } catch (error) {
-    log('HTTP RESPONSE: no answer', url, error);
+    log(`HTTP RESPONSE: no answer ${url}`, String(error));
     return null;
   }
   let body: unknown = text;
@@ -62,6 +46,6 @@ export async function pageRequest(
   } catch {
     // Not JSON: the caller decides what that means.
   }
-  log('HTTP RESPONSE: ', response.status, scrub(body));
+  logResponse(response.status, url, text);
   return { status: response.status, ok: response.ok, json, body };
 }

@@ -41,7 +41,8 @@ export class Index extends View<IndexData> {
   constructor(options = {}) {
     super(options);
     this.reads = new LatestFetch();
-    this.groups = this.acquire(Groups, 'groups', { compound: true });
+    // A new list leaves no rows at its place until its first read: start it empty.
+    this.groups = this.acquire(Groups, 'groups', { compound: true }).reset();
     Object.assign(this.listen, {
       search: () => this.load({ search: this.data.search }),
       all: () => this.load({ search: this.data.search }, 'all'),

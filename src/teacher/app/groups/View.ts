@@ -114,7 +114,7 @@ export class GroupView extends ViewBase<RosterData> {
     const id = hasId(this.options.group) ? (this.options.group as Id) : null;
     this.set('groupId', id);
     this.group = this.acquire(Group, 'group', { compound: true, ...(id === null ? {} : { id }) });
-    this.teachers = this.acquire(Users, 'teachers', { compound: true });
+    this.teachers = this.acquire(Users, 'teachers', { compound: true }).reset();
     this.teachers
       .fetch({ data: { filter: { type: 'teacher' } } })
       .then(() => this.chooseFirstTeacher())
@@ -148,7 +148,7 @@ export class GroupView extends ViewBase<RosterData> {
     const id = this.data.groupId as Id;
     App.current?.layout?.set('title', `Group-${this.group.get('name')}`);
     const address = `groups/${id}/students`;
-    this.students = this.acquire(GroupStudents, 'students', { url: address });
+    this.students = this.acquire(GroupStudents, 'students', { url: address }).reset();
     this.student = this.acquire(NewStudent, 'student', { urlRoot: address });
     this.register = this.acquire(GroupSelfRegistration, 'register', { urlRoot: `groups/${id}/register` });
     this.students.fetch({ reset: true }).catch(() => undefined);
@@ -156,7 +156,7 @@ export class GroupView extends ViewBase<RosterData> {
   }
 
   private readPool(): void {
-    this.existing = this.acquire(Users, 'existing', { url: `users/existing?group=${this.data.groupId}` });
+    this.existing = this.acquire(Users, 'existing', { url: `users/existing?group=${this.data.groupId}` }).reset();
     this.set('existing.loading', true);
     this.set('existing_checked', []);
     this.set('existing_all', false);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../helpers';
 import { expect } from '../../fixtures';
 
 /** The in-page dialog shows `message`; answers it with the named button. */
@@ -22,7 +23,13 @@ export function trackBodies(page: Page): Array<{ method: string; url: string; bo
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (!url.pathname.startsWith('/api/v2/teacher/')) return;
-    seen.push({ method: request.method(), url: url.pathname.slice('/api/v2/teacher/'.length) + url.search, body: request.postData() });
+    seen.push({ method: request.method(), url: url.pathname.slice('/api/v2/teacher/'.length) + url.search, body: request.postDataBuffer()?.toString('latin1') ?? null });
   });
   return seen;
+}
+
+/** The axe check once the screen has faded in (a half-faded screen has half its contrast). */
+export async function expectScreenAccessible(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll('.view')].every((el) => getComputedStyle(el).opacity === '1'));
+  await expectAccessible(page);
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../../fixtures';
-import { ADMIN, TEACHER, expectAccessible, openTeacher } from '../helpers';
-import { answerDialog, chooseFile, trackBodies } from './helpers';
+import { ADMIN, TEACHER, openTeacher } from '../helpers';
+import { answerDialog, chooseFile, trackBodies, expectScreenAccessible } from './helpers';
 
 const scans = (sent: ReturnType<typeof trackBodies>, url: string) => sent.filter((r) => r.method === 'POST' && r.url === url);
 
@@ -39,8 +39,8 @@ test.describe('in-class import', () => {
     await expect(page.locator('.import-users')).toHaveText('0');
     await expect(page.locator('.import-lines')).toHaveText('7');
     await expect(page.locator('.import-error-line')).toHaveText([/^line 3:\s*Last name is empty\s*Password is empty$/, /^line 7:\s*Grade must be K or a number from 1 to 13$/]);
-    await expect(page.getByRole('button', { name: 'IMPORT' })).toHaveCount(0);
-    await expectAccessible(page);
+    await expect(page.getByRole('button', { name: 'IMPORT', exact: true })).toHaveCount(0);
+    await expectScreenAccessible(page);
     await page.screenshot({ path: testInfo.outputPath('import-in-class-errors.png') });
 
     await page.unroute('**/api/v2/teacher/groups/10/scan');
@@ -58,7 +58,7 @@ test.describe('in-class import', () => {
     const file = Array.from({ length: 12 }, (_, i) => `Kid${String(i).padStart(2, '0')},Pat,kid${i},pw${i},5`).join('\n');
     await chooseFile(page, 'Scan', { name: 'class.csv', content: file });
     await expect(page.locator('.import-users')).toHaveText('12');
-    await page.getByRole('button', { name: 'IMPORT' }).click();
+    await page.getByRole('button', { name: 'IMPORT', exact: true }).click();
     await answerDialog(page, '12 users created.', 'OK');
     await expect(page.locator('.import-preview')).toHaveCount(0);
     const commit = scans(sent, 'groups/10/import');
@@ -71,7 +71,7 @@ test.describe('in-class import', () => {
     await page.route('**/api/v2/teacher/groups/10/scan', (route) => route.fulfill({ json: { key: 'used', file: 'a.csv', lines: 1, users: 1, errors: {} } }));
     await page.locator('.groups-sidebar').getByRole('button', { name: 'Import' }).click();
     await chooseFile(page, 'Scan', { name: 'a.csv', content: 'x' });
-    await page.getByRole('button', { name: 'IMPORT' }).click();
+    await page.getByRole('button', { name: 'IMPORT', exact: true }).click();
     await answerDialog(page, 'Save error. ', 'OK');
     await expect(page.locator('.import-preview')).toBeVisible();
   });
@@ -91,7 +91,7 @@ test.describe('multi-class import', () => {
     await expect(page.locator('.import-file-name')).toHaveText('File: exact.csv');
     await expect(page.locator('.upload-error')).toHaveCount(0);
     expect(scans(sent, 'groups/import2')).toHaveLength(1);
-    await expectAccessible(page);
+    await expectScreenAccessible(page);
     await page.setViewportSize({ width: 375, height: 740 });
     await page.screenshot({ path: testInfo.outputPath('import-groups-375.png'), fullPage: true });
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);

@@ -1,6 +1,6 @@
 import { test, expect } from '../../fixtures';
-import { ADMIN, TEACHER, expectAccessible, openTeacher } from '../helpers';
-import { answerDialog, trackBodies } from './helpers';
+import { ADMIN, TEACHER, openTeacher } from '../helpers';
+import { answerDialog, trackBodies, expectScreenAccessible } from './helpers';
 
 const names = (page: import('@playwright/test').Page) => page.locator('.group-row td:nth-child(2)');
 
@@ -29,7 +29,7 @@ test.describe('class list', () => {
     await expect(page.locator('th[aria-sort="descending"]')).toHaveText('Count');
     await expect(names(page)).toHaveText(['Math 5A', 'Science 6B']);
 
-    await expectAccessible(page);
+    await expectScreenAccessible(page);
     await page.setViewportSize({ width: 375, height: 740 });
     await page.screenshot({ path: testInfo.outputPath('groups-teacher-375.png'), fullPage: true });
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
@@ -58,7 +58,7 @@ test.describe('class list', () => {
     await expect(page.getByText('No groups found.')).toBeVisible();
     expect(reads()).toEqual(['groups', 'groups?filter[letter]=B', 'groups?filter[search]=ma', 'groups?filter[search]=SCI', 'groups?filter[grade]=0']);
     await page.screenshot({ path: testInfo.outputPath('groups-admin.png') });
-    await expectAccessible(page);
+    await expectScreenAccessible(page);
   });
 
   test('only the last filter’s reply fills the list', async ({ page }) => {

@@ -17,7 +17,7 @@ test.describe('student sign-in', () => {
     await page.screenshot({ path: '/tmp/student-signin.png' });
     expect(calls.filter((c) => c.url === 'authorize')).toHaveLength(0);
 
-    await logIn(page, { groupname: 'demo1', username: 'student1', password: 'student' });
+    await logIn(page, { groupname: 'math 5a', username: 'student1', password: 'student' });
     await expect(page.getByRole('heading', { name: 'Hello, Sam!' })).toBeVisible();
     await expect(page).toHaveURL(/#home$/);
     await expect(page.locator('.navbar-brand')).toHaveAttribute('href', '#');

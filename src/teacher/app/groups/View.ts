@@ -254,19 +254,18 @@ export class GroupView extends ViewBase<RosterData> {
     students.fetch({ reset: true }).catch(() => undefined);
   }
 
-  /** The ticked pool ids, in the pool's order. */
-  private poolChecked(): string[] {
+  /** The ticked pool ids in the pool's order; with none ticked, says so and gives null. */
+  private async poolChecked(): Promise<string[] | null> {
     const ticked = new Set(this.data.existing_checked);
-    return this.data.existing.data.map((row) => String(row.id)).filter((id) => ticked.has(id));
+    const ids = this.data.existing.data.map((row) => String(row.id)).filter((id) => ticked.has(id));
+    if (ids.length > 0) return ids;
+    await alert('No students selected.');
+    return null;
   }
 
   private async addFromPool(): Promise<void> {
-    const ids = this.poolChecked();
-    if (ids.length === 0) {
-      await alert('No students selected.');
-      return;
-    }
-    if (!(await confirm('Add selected students to class?'))) return;
+    const ids = await this.poolChecked();
+    if (!ids || !(await confirm('Add selected students to class?'))) return;
     try {
       await Api.request({ url: `groups/${this.data.groupId}/add_students`, type: 'POST', data: { ids } });
     } catch {
@@ -278,12 +277,8 @@ export class GroupView extends ViewBase<RosterData> {
   }
 
   private async removeFromSchool(): Promise<void> {
-    const ids = this.poolChecked();
-    if (ids.length === 0) {
-      await alert('No students selected.');
-      return;
-    }
-    if (!(await confirm('Remove selected students from school?'))) return;
+    const ids = await this.poolChecked();
+    if (!ids || !(await confirm('Remove selected students from school?'))) return;
     this.set('existing_error', '');
     try {
       await this.students?.destroy(ids, { data: { remove: true } });

@@ -33,3 +33,10 @@ export async function expectScreenAccessible(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.querySelectorAll('.view')].every((el) => getComputedStyle(el).opacity === '1'));
   await expectAccessible(page);
 }
+
+/** At a phone's width the page does not scroll sideways; the screenshot goes to `path`. */
+export async function expectPhoneFit(page: Page, path: string): Promise<void> {
+  await page.setViewportSize({ width: 375, height: 740 });
+  await page.screenshot({ path, fullPage: true });
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+}

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../../fixtures';
 import { ADMIN, TEACHER, openTeacher } from '../helpers';
-import { answerDialog, chooseFile, trackBodies, expectScreenAccessible } from './helpers';
+import { answerDialog, chooseFile, trackBodies, expectScreenAccessible, expectPhoneFit } from './helpers';
 
 const scans = (sent: ReturnType<typeof trackBodies>, url: string) => sent.filter((r) => r.method === 'POST' && r.url === url);
 
@@ -92,9 +92,7 @@ test.describe('multi-class import', () => {
     await expect(page.locator('.upload-error')).toHaveCount(0);
     expect(scans(sent, 'groups/import2')).toHaveLength(1);
     await expectScreenAccessible(page);
-    await page.setViewportSize({ width: 375, height: 740 });
-    await page.screenshot({ path: testInfo.outputPath('import-groups-375.png'), fullPage: true });
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+    await expectPhoneFit(page, testInfo.outputPath('import-groups-375.png'));
   });
 
   test('shows lines plus one and messages by line; the commit posts the key alone', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { test, expect } from '../../fixtures';
 import { ADMIN, TEACHER, openTeacher } from '../helpers';
-import { answerDialog, trackBodies, expectScreenAccessible } from './helpers';
+import { answerDialog, trackBodies, expectScreenAccessible, expectPhoneFit } from './helpers';
 
 const names = (page: import('@playwright/test').Page) => page.locator('.group-row td:nth-child(2)');
 
@@ -30,9 +30,7 @@ test.describe('class list', () => {
     await expect(names(page)).toHaveText(['Math 5A', 'Science 6B']);
 
     await expectScreenAccessible(page);
-    await page.setViewportSize({ width: 375, height: 740 });
-    await page.screenshot({ path: testInfo.outputPath('groups-teacher-375.png'), fullPage: true });
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+    await expectPhoneFit(page, testInfo.outputPath('groups-teacher-375.png'));
   });
 
   test("an administrator's filters send one filter each; the search text comes back with All", async ({ page }, testInfo) => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../../fixtures';
 import { ADMIN, TEACHER, openTeacher } from '../helpers';
-import { answerDialog, trackBodies, expectScreenAccessible } from './helpers';
+import { answerDialog, trackBodies, expectScreenAccessible, expectPhoneFit } from './helpers';
 
 const rosterRows = (page: Page) => page.locator('.student-row');
 const section = (page: Page, name: string) => page.locator('.groups-sidebar').getByRole('button', { name, exact: true }).click();
@@ -98,9 +98,7 @@ test.describe('class roster', () => {
     await expect(page.getByPlaceholder('Last Name', { exact: true })).toHaveValue('New');
 
     await expectScreenAccessible(page);
-    await page.setViewportSize({ width: 375, height: 740 });
-    await page.screenshot({ path: testInfo.outputPath('roster-375.png'), fullPage: true });
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+    await expectPhoneFit(page, testInfo.outputPath('roster-375.png'));
   });
 
   test('the ban icon restores each edited row; a saved row keeps the server’s answer', async ({ page }) => {

@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import purgecss from '@fullhuman/postcss-purgecss';
+import { icons } from './scripts/vite-icons.ts';
 import { fileURLToPath } from 'node:url';
 import { existsSync, readdirSync } from 'node:fs';
 
@@ -13,8 +15,7 @@ function htmlUnder(dir: string): string[] {
     .map((f) => `${dir}/${f}`);
 }
 
-// The three front ends and the calculator; test builds add the harness pages,
-// which never ship with a front end.
+// The three front ends and the calculator.
 const pages: Record<string, string> = {
   auth: 'auth.html',
   student: 'student.html',
@@ -24,14 +25,28 @@ const pages: Record<string, string> = {
 };
 for (const page of htmlUnder('services')) pages[page.replace(/\.html$/, '')] = page;
 
-export default defineConfig(({ mode }) => {
-  if (mode === 'test') {
-    for (const page of htmlUnder('tests/harness')) pages[page.replace(/\.html$/, '')] = page;
-  }
+export default defineConfig(({ command, mode }) => {
+  // Test builds add the harness pages and benchmark builds their baseline pages; neither ships.
+  const extra = mode === 'test' ? 'tests/harness' : mode === 'bench' ? 'bench/pages' : null;
+  if (extra) for (const page of htmlUnder(extra)) pages[page.replace(/\.html$/, '')] = page;
+  const sources = ['src', 'services', 'phone', ...(extra ? [extra] : [])];
   return {
     // Relative asset addresses, so the phone package can open the build from its own files.
     base: './',
-    plugins: [vue()],
+    plugins: [vue(), icons(root, sources)],
+    css: {
+      postcss: {
+        // The UI kit's style sheet keeps only the rules whose classes the sources name, and
+        // those its plug-ins set while they run.
+        plugins: command === 'build' ? [purgecss({
+          content: [...sources.map((dir) => `${root}${dir}/**/*.{vue,ts,html}`), `${root}*.html`],
+          safelist: {
+            standard: [/^(show|showing|hiding|fade|active|collapsed|collapsing|collapse|was-validated|is-valid|is-invalid)$/],
+            greedy: [/^modal/, /^tooltip/, /^bs-tooltip/, /popper/, /^dropdown/, /^dropup/, /^dropstart/, /^dropend/],
+          },
+        })] : [],
+      },
+    },
     resolve: { alias: { '@': root + 'src' } },
     build: {
       outDir: 'dist',

@@ -20,10 +20,10 @@ async function register(browser: Browser, baseURL: string, username: string, cod
   ];
   for (const [placeholder, value] of fields) await panel.getByPlaceholder(placeholder, { exact: true }).fill(value);
   await panel.getByRole('button', { name: 'Register' }).click();
-  const refused = panel.locator('[data-field="code"] input[data-error]');
+  const refused = panel.locator('[data-field="code"][data-mark], [data-field="code"] [data-mark]').first();
   const outcome = await Promise.race([
     page.getByRole('heading', { name: 'Hello, Kim!' }).waitFor().then(() => ''),
-    refused.waitFor().then(() => refused.getAttribute('data-error')),
+    refused.waitFor().then(() => refused.getAttribute('data-mark')),
   ]);
   await page.close();
   return outcome ?? '';
@@ -54,7 +54,7 @@ test.describe('self-registration', () => {
 
     // An empty code goes as it is; the server's message shows beside the box.
     await page.getByRole('button', { name: 'Activate' }).click();
-    await expect(page.locator('#register-code')).toHaveAttribute('data-error', 'Enter a code');
+    await expect(page.locator('#register-code').locator('..')).toHaveAttribute('data-mark', 'Enter a code');
     await page.locator('#register-code').fill('Spring');
     await page.locator('#register-days').selectOption({ label: '2 weeks' });
     await page.getByRole('button', { name: 'Activate' }).click();

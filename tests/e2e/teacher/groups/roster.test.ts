@@ -29,7 +29,7 @@ test.describe('class roster', () => {
     // A taken name (in any case) shows beside Name and nothing else changes.
     await page.locator('#group-name').fill('math 5a');
     await page.getByRole('button', { name: 'Create' }).click();
-    await expect(page.locator('#group-name')).toHaveAttribute('data-error', 'This group name is taken');
+    await expect(page.locator('#group-name').locator('..')).toHaveAttribute('data-mark', 'This group name is taken');
     await expect(page.locator('.groups-sidebar')).toHaveCount(0);
 
     await page.locator('#group-name').fill('Art 3');
@@ -94,7 +94,7 @@ test.describe('class roster', () => {
     // A taken log-in: the message beside Login and in an alert, the typed values kept.
     await addStudent(page, ['New', 'Kid', 'STUDENT1', 'pw']);
     await answerDialog(page, 'This user name is taken', 'OK');
-    await expect(page.getByPlaceholder('Login', { exact: true })).toHaveAttribute('data-error', 'This user name is taken');
+    await expect(page.getByPlaceholder('Login', { exact: true }).locator('..')).toHaveAttribute('data-mark', 'This user name is taken');
     await expect(page.getByPlaceholder('Last Name', { exact: true })).toHaveValue('New');
 
     await expectScreenAccessible(page);

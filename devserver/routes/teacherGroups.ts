@@ -13,11 +13,11 @@ export const REGISTER_DAYS = [1, 2, 3, 4, 5, 6, 7, 14, 21, 31, 61, 92, 122];
 type Body = Record<string, unknown>;
 type Messages = Record<string, string>;
 
-function text(value: unknown): string {
+export function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-function bodyOf(request: FastifyRequest): Body {
+export function bodyOf(request: FastifyRequest): Body {
   const body = request.body;
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : {};
 }
@@ -57,12 +57,12 @@ function mayRemoveFromSchool(store: Store, user: UserRow, student: UserRow): boo
   return classes.every((group) => !group || group.teacher_id === user.id);
 }
 
-function removeAccount(store: Store, userId: number): void {
+export function removeAccount(store: Store, userId: number): void {
   store.users = store.users.filter((u) => u.id !== userId);
   store.memberships = store.memberships.filter((m) => m.user_id !== userId);
 }
 
-function loginTaken(store: Store, login: string, except?: number): boolean {
+export function loginTaken(store: Store, login: string, except?: number): boolean {
   return store.users.some((u) => u.id !== except && u.login !== '' && same(u.login, login));
 }
 
@@ -175,7 +175,7 @@ function join(store: Store, group_id: number, user_id: number): void {
 }
 
 /** The ids of a body's `ids`, as whole numbers; null when any is not one. */
-function idList(value: unknown): number[] | null {
+export function idList(value: unknown): number[] | null {
   const list = Array.isArray(value) ? value : given(value) ? [value] : [];
   const ids = list.map((id) => Number(id));
   return ids.length > 0 && ids.every((id) => Number.isInteger(id) && id > 0) ? ids : null;
@@ -253,11 +253,11 @@ function freeLogin(store: Store, fname: string, lname: string): string {
   return login;
 }
 
-function isMultipartRequest(request: FastifyRequest): boolean {
+export function isMultipartRequest(request: FastifyRequest): boolean {
   return (request.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/form-data');
 }
 
-function isFormRequest(request: FastifyRequest): boolean {
+export function isFormRequest(request: FastifyRequest): boolean {
   return (request.headers['content-type'] ?? '').toLowerCase().startsWith('application/x-www-form-urlencoded');
 }
 

@@ -1,18 +1,13 @@
-import { ImportVariants, commitImport, errorLines, fileProblem, openChooser, scanImport, type ImportPreview } from '@/core/app/import/csvImport';
-import { View } from '@/core/lib/View';
+import { ImportVariants, errorLines, type ImportPreview, type ImportResult } from '@/core/app/import/csvImport';
 import Template from '../templates/groups/Import.vue';
+import { ImportScreen } from '../import/ImportScreen';
 
-type Results = ImportPreview | { success: string } | null;
-
-interface ImportData {
-  results: Results;
-  /** The refusal or failure shown beside the button. */
-  upload: { error?: string };
-  busy: boolean;
+interface Committed {
+  success: string;
 }
 
 /** The result box: a preview's counts and messages by line, or what the commit imported. */
-export function resultText(results: Results): string {
+export function resultText(results: ImportPreview | Committed | null): string {
   if (!results) return '';
   if ('success' in results) return `Number of users imported into groups: ${results.success}.`;
   // `lines` counts from 0, as `errors` does.
@@ -25,65 +20,20 @@ export function resultText(results: Results): string {
 }
 
 /** The administrator's import of students into many classes from one file. */
-export class GroupsImport extends View<ImportData> {
+export class GroupsImport extends ImportScreen<Committed> {
   static override id = 'Groups.import';
   static override template = Template;
 
-  constructor(options = {}) {
-    super(options);
-    Object.assign(this.listen, {
-      'file.upload': () => {
-        this.set('results', null);
-        this.set('upload', {});
-        openChooser(this.$('input[name=file]')[0] as HTMLInputElement | undefined);
-      },
-      'file.chosen': (input: HTMLInputElement) => this.scan(input.files?.[0]),
-      'result.import': () => this.commit(),
-    });
+  protected override variant() {
+    return ImportVariants.groups;
   }
 
-  protected override defaults(): ImportData {
-    return { results: null, upload: {}, busy: false };
-  }
-
-  preview(): ImportPreview | null {
-    const results = this.data.results;
-    return results && !('success' in results) ? results : null;
+  protected override committed(result: ImportResult): Committed {
+    return { success: String(result.users ?? 0) };
   }
 
   resultText(): string {
     return resultText(this.data.results);
-  }
-
-  private async scan(file: File | undefined): Promise<void> {
-    if (!file) return;
-    const problem = fileProblem(ImportVariants.groups, file);
-    if (problem) {
-      this.set('upload', { error: problem });
-      return;
-    }
-    this.set('busy', true);
-    try {
-      this.set('results', await scanImport(ImportVariants.groups, file));
-    } catch (failure) {
-      this.set('upload', { error: (failure as Error).message || 'The file could not be scanned.' });
-    } finally {
-      this.set('busy', false);
-    }
-  }
-
-  private async commit(): Promise<void> {
-    const preview = this.preview();
-    if (!preview) return;
-    this.set('busy', true);
-    try {
-      const result = await commitImport(ImportVariants.groups, preview.key);
-      this.set('results', { success: String(result.users ?? 0) });
-    } catch (failure) {
-      this.set('upload', { error: (failure as Error).message || 'The file could not be imported.' });
-    } finally {
-      this.set('busy', false);
-    }
   }
 }
 

@@ -42,7 +42,8 @@ export default defineConfig(({ command, mode }) => {
           content: [...sources.map((dir) => `${root}${dir}/**/*.{vue,ts,html}`), `${root}*.html`],
           safelist: {
             standard: [/^(show|showing|hiding|fade|active|collapsed|collapsing|collapse|was-validated|is-valid|is-invalid)$/],
-            greedy: [/^modal/, /^tooltip/, /^bs-tooltip/, /popper/, /^dropdown/, /^dropup/, /^dropstart/, /^dropend/],
+            // The date picker names its classes at run time, in its own code.
+            greedy: [/^dp-/, /^modal/, /^tooltip/, /^bs-tooltip/, /popper/, /^dropdown/, /^dropup/, /^dropstart/, /^dropend/],
           },
         })] : [],
       },

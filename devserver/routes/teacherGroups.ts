@@ -37,6 +37,11 @@ export function mayManage(user: UserRow, group: GroupRow): boolean {
   return isAdmin(user) ? group.school_id === user.school_id : group.teacher_id === user.id;
 }
 
+/** The classes a staff member works with: a teacher's own, an administrator's whole school. */
+export function classesOf(store: Store, user: UserRow): GroupRow[] {
+  return store.groups.filter((group) => mayManage(user, group));
+}
+
 function membersOf(store: Store, groupId: number): UserRow[] {
   const ids = new Set(store.memberships.filter((m) => m.group_id === groupId).map((m) => m.user_id));
   return store.users.filter((u) => ids.has(u.id));
@@ -299,8 +304,8 @@ const teacherGroups: RouteModule = (app, ctx) => {
     const who = staff(request, reply);
     if (!who) return reply;
     const filter = ((request.query as Body).filter ?? {}) as Body;
-    return ctx.store.groups
-      .filter((g) => mayManage(who.user, g) && matches(g, typeof filter === 'object' && filter ? filter : {}))
+    return classesOf(ctx.store, who.user)
+      .filter((g) => matches(g, typeof filter === 'object' && filter ? filter : {}))
       .map((g) => listRow(ctx.store, g));
   });
 

@@ -3,3 +3,4 @@ import './school';
 import './student';
 import './testing';
 import './groups';
+import './library';

@@ -19,7 +19,7 @@ export const screens = {
   'Users.import': () => import('./app/users/Import').then((m) => m.default),
   'View.Reports.Bundles': comingSoon,
   'View.Bundle.View': comingSoon,
-  'View.Library.Index': comingSoon,
+  'View.Library.Index': () => import('./app/library/Index').then((m) => m.default),
   'View.Sheets.View': comingSoon,
   Gallery: comingSoon,
   'Gallery.Editor': comingSoon,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type DevServer } from '../app';
-import { cookieOf, multipartBody } from '../testkit';
+import { teacherCaller } from '../testkit';
 
 let server: DevServer;
 beforeAll(() => {
@@ -19,28 +19,7 @@ const CALLERS = {
 } as const;
 type Caller = keyof typeof CALLERS;
 
-async function as(who: Caller) {
-  const cookie = await cookieOf(server, CALLERS[who]);
-  const call = async (method: string, url: string, body?: unknown) => {
-    const response = await server.app.inject({
-      method: method as 'GET',
-      url: `/api/v2/teacher/${url}`,
-      headers: { cookie, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-      payload: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: response.statusCode, body: response.body ? response.json() : null };
-  };
-  const form = async (url: string, payload: string) => {
-    const response = await server.app.inject({ method: 'POST', url: `/api/v2/teacher/${url}`, headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' }, payload });
-    return { status: response.statusCode, body: response.json() };
-  };
-  const upload = async (url: string, field: string, content: string | Buffer, name = 'roster.csv') => {
-    const { payload, headers } = multipartBody(field, name, content);
-    const response = await server.app.inject({ method: 'POST', url: `/api/v2/teacher/${url}`, headers: { ...headers, cookie }, payload });
-    return { status: response.statusCode, body: response.json() };
-  };
-  return { call, form, upload };
-}
+const as = (who: Caller) => teacherCaller(server, CALLERS[who]);
 
 describe('who may do what', () => {
   // Teacher 1 owns classes 10 and 11, the tutor (3) class 12; school 2's administrator runs class 13.
@@ -244,13 +223,13 @@ describe('roster imports', () => {
 
   it('an in-class file over 2 MiB is refused with 413', async () => {
     const big = Buffer.alloc(2 * 1024 * 1024 + 1, 'a');
-    expect((await (await as('teacher')).upload('groups/10/scan', 'csv_file', big)).status).toBe(413);
+    expect((await (await as('teacher')).upload('groups/10/scan', 'csv_file', big, 'roster.csv')).status).toBe(413);
   });
 
   it('a multi-class scan counts lines from 0 and lists messages by line; the commit places the students', async () => {
     const admin = await as('admin');
     const file = ['Student,Sam,Math 5A,Teacher', 'New,Nora,Art 9,Tutor', 'Odd,Olly,Math 5A,Tutor', 'Gap,,,Nobody', 'Two,Tim,Art 9,tutor'].join('\r\n');
-    const scan = await admin.upload('groups/import2', 'file', file);
+    const scan = await admin.upload('groups/import2', 'file', file, 'roster.csv');
     expect(scan.body).toMatchObject({ lines: 4, ok: 3, file: 'roster.csv' });
     expect(scan.body.errors).toEqual([[], [], ['The class Math 5A belongs to another teacher'], ['First name is empty', 'Class name is empty', 'No teacher of the school is named Nobody']]);
     expect((await admin.form('groups/import2', `key=${scan.body.key}`)).body).toEqual({ users: 3 });

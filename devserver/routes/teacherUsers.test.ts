@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type DevServer } from '../app';
-import { cookieOf, multipartBody } from '../testkit';
+import { teacherCaller } from '../testkit';
 
 let server: DevServer;
 beforeAll(() => {
@@ -19,26 +19,11 @@ const CALLERS = {
 type Caller = keyof typeof CALLERS;
 
 async function as(who: Caller) {
-  const cookie = await cookieOf(server, CALLERS[who]);
+  const caller = await teacherCaller(server, CALLERS[who]);
   return {
-    call: async (method: string, url: string, body?: unknown) => {
-      const response = await server.app.inject({
-        method: method as 'GET',
-        url: `/api/v2/teacher/${url}`,
-        headers: { cookie, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-        payload: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return { status: response.statusCode, body: response.body ? response.json() : null };
-    },
-    upload: async (content: string | Buffer) => {
-      const { payload, headers } = multipartBody('file', 'users.csv', content);
-      const response = await server.app.inject({ method: 'POST', url: '/api/v2/teacher/users/import', headers: { ...headers, cookie }, payload });
-      return { status: response.statusCode, body: response.json() };
-    },
-    commit: async (key: string) => {
-      const response = await server.app.inject({ method: 'POST', url: '/api/v2/teacher/users/import', headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' }, payload: `key=${key}` });
-      return { status: response.statusCode, body: response.json() };
-    },
+    ...caller,
+    upload: (content: string | Buffer) => caller.upload('users/import', 'file', content, 'users.csv'),
+    commit: (key: string) => caller.form('users/import', `key=${key}`),
   };
 }
 

@@ -35,9 +35,4 @@ export class LatestFetch {
     list.set(list.parse(response.data), { reset: true });
     return response;
   }
-
-  /** Makes any read still on its way stale. */
-  cancel(): void {
-    this.turn += 1;
-  }
 }

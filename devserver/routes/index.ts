@@ -4,6 +4,10 @@ import student from './student';
 import teacherAuth from './teacherAuth';
 import teacherGroups from './teacherGroups';
 import teacherLibrary from './teacherLibrary';
+import teacherProfile from './teacherProfile';
+import teacherSchools from './teacherSchools';
+import teacherTools from './teacherTools';
+import teacherSheets from './teacherSheets';
 import teacherUsers from './teacherUsers';
 import testing from './testing';
 import uploads from './uploads';
@@ -18,4 +22,8 @@ export const routeModules: RouteModule[] = [
   teacherGroups,
   teacherUsers,
   teacherLibrary,
+  teacherProfile,
+  teacherSchools,
+  teacherTools,
+  teacherSheets,
 ];

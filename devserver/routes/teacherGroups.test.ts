@@ -14,7 +14,7 @@ const CALLERS = {
   teacher: { email: 'teacher@quorilo.test' },
   tutor: { email: 'tutor@quorilo.test' },
   admin: { email: 'admin@quorilo.test' },
-  other: { email: 'other@quorilo.test' },
+  other: { email: 'riverside-admin@quorilo.test' },
   student: { login: 'student1' },
 } as const;
 type Caller = keyof typeof CALLERS;
@@ -84,7 +84,7 @@ describe('what a class may hold', () => {
     ['teacher', { name: 'New', grade: -1 }, 'grade'],
     ['teacher', { name: 'New', grade: 'x' }, 'grade'],
     ['teacher', { name: 'New', grade: 1, teacher_id: 3 }, 'teacher_id'],
-    ['admin', { name: 'New', grade: 1, teacher_id: 7 }, 'teacher_id'],
+    ['admin', { name: 'New', grade: 1, teacher_id: 22 }, 'teacher_id'],
     ['admin', { name: 'New', grade: 1, teacher_id: 2 }, 'teacher_id'],
   ])('%s creating %j is refused for %s', async (who, body, field) => {
     const { status, body: answer } = await (await as(who)).call('POST', 'groups', body);

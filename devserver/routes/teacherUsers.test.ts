@@ -14,7 +14,7 @@ const CALLERS = {
   admin: { email: 'admin@quorilo.test' },
   teacher: { email: 'teacher@quorilo.test' },
   principal: { email: 'principal@quorilo.test' },
-  other: { email: 'other@quorilo.test' },
+  other: { email: 'riverside-admin@quorilo.test' },
 } as const;
 type Caller = keyof typeof CALLERS;
 
@@ -31,7 +31,7 @@ const student = { type_id: 1, fname: 'Kai', lname: 'Kim', login: 'kaikim', email
 const staffer = { ...student, type_id: 2, login: '', email: 'new@quorilo.test', grade: null };
 
 describe('who may do what with accounts', () => {
-  // Admin 2 runs school 1 (teacher 1, principal 4, student 101); admin 6 runs school 2 (student 108).
+  // Admin 2 runs school 1 (teacher 1, principal 4, student 101); admin 21 runs school 2 (student 108).
   it.each<[Caller, string, string, unknown, number]>([
     ['teacher', 'GET', 'users?filter%5Bletter%5D=A', undefined, 403],
     ['principal', 'GET', 'users?filter%5Bsearch%5D=a', undefined, 403],

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { API, fail, signedIn, type RouteModule } from '../context';
+import { API, fail, signedIn, type Context, type RouteModule } from '../context';
+import type { OtherAccounts } from '../ownAccount';
 import { commitKey, MiB, parseCsv, readUpload, rememberScan, takeScan, type CsvLine } from '../imports';
 import { hashPassword } from '../passwords';
 import { newId, TYPE_IDS, type Store, type UserRow, type UserType } from '../store';
@@ -164,12 +165,51 @@ function createAccount(store: Store, school_id: number, account: CheckedAccount)
   return user;
 }
 
-/** The school's accounts: the administrator's, on their own school only. Any staff member reads the school's teachers and their own account. */
-const teacherUsers: RouteModule = (app, ctx) => {
-  const staff = (request: FastifyRequest, reply: FastifyReply) => signedIn(ctx, request, reply, 'teacher');
+/**
+ * The administrator's side of `users/<id>` reads and writes, which the profile routes hand over:
+ * every account but the caller's own, and the caller's own when an administrator saves it whole
+ * from the user editor (the profile sends no type).
+ */
+export function schoolAccounts(ctx: Context): OtherAccounts {
+  const admin = adminOf(ctx);
+  const schoolAccount = schoolAccountOf(ctx, admin);
+  return {
+    takes: (request, user) => {
+      if (Number((request.params as { id: string }).id) !== user.id) return true;
+      return user.type === 'admin' && request.method !== 'GET' && bodyOf(request).type_id !== undefined;
+    },
+    read: async (request, reply) => {
+      const found = schoolAccount(request, reply);
+      return found ? accountView(found.user) : reply;
+    },
+    write: async (request, reply) => {
+      const found = schoolAccount(request, reply);
+      if (!found) return reply;
+      const { messages, account } = checkAccount(ctx.store, bodyOf(request), found.user);
+      if (Object.keys(messages).length > 0) return fail(reply, 422, messages);
+      if (found.user.type === 'admin' && account.type !== 'admin' && admins(ctx.store, found.user.school_id).length === 1) {
+        return fail(reply, 409, "The school's last administrator must stay an administrator");
+      }
+      Object.assign(found.user, {
+        type: account.type,
+        fname: account.fname,
+        mname: account.mname,
+        lname: account.lname,
+        sid: account.sid,
+        login: account.login,
+        email: account.email,
+        grade: account.grade,
+      });
+      // An empty password keeps the old one: the editor never had it to send back.
+      if (account.password !== '') found.user.passwordHash = hashPassword(account.password);
+      return accountView(found.user);
+    },
+  };
+}
 
-  const admin = (request: FastifyRequest, reply: FastifyReply): UserRow | null => {
-    const who = staff(request, reply);
+function adminOf(ctx: Context) {
+  return (request: FastifyRequest, reply: FastifyReply): UserRow | null => {
+    const who = signedIn(ctx, request, reply, 'teacher');
     if (!who) return null;
     if (who.user.type !== 'admin') {
       fail(reply, 403, "Only an administrator can manage the school's users");
@@ -177,9 +217,11 @@ const teacherUsers: RouteModule = (app, ctx) => {
     }
     return who.user;
   };
+}
 
-  /** The account of the address, when it is of the administrator's school. */
-  const schoolAccount = (request: FastifyRequest, reply: FastifyReply): { caller: UserRow; user: UserRow } | null => {
+/** The account of the address, when it is of the administrator's school. */
+function schoolAccountOf(ctx: Context, admin: ReturnType<typeof adminOf>) {
+  return (request: FastifyRequest, reply: FastifyReply): { caller: UserRow; user: UserRow } | null => {
     const caller = admin(request, reply);
     if (!caller) return null;
     const id = Number((request.params as { id: string }).id);
@@ -194,6 +236,14 @@ const teacherUsers: RouteModule = (app, ctx) => {
     }
     return { caller, user };
   };
+}
+
+/** The school's accounts: the administrator's, on their own school only. Any staff member reads the school's teachers. */
+const teacherUsers: RouteModule = (app, ctx) => {
+  const staff = (request: FastifyRequest, reply: FastifyReply) => signedIn(ctx, request, reply, 'teacher');
+
+  const admin = adminOf(ctx);
+  const schoolAccount = schoolAccountOf(ctx, admin);
 
   /** Why an account may not be removed: oneself, or the school's last administrator. */
   const removalProblem = (caller: UserRow, user: UserRow): string | null => {
@@ -233,38 +283,6 @@ const teacherUsers: RouteModule = (app, ctx) => {
     if (staying.length === 0) return fail(reply, 409, "The school's last administrator cannot be removed");
     for (const id of ids) removeAccount(ctx.store, id);
     return {};
-  });
-
-  app.get(`${ROOT}/users/:id`, async (request, reply) => {
-    const who = staff(request, reply);
-    if (!who) return reply;
-    // Everyone reads their own account; the rest is the administrator's.
-    if (Number((request.params as { id: string }).id) === who.user.id) return accountView(who.user);
-    const found = schoolAccount(request, reply);
-    return found ? accountView(found.user) : reply;
-  });
-
-  app.put(`${ROOT}/users/:id`, async (request, reply) => {
-    const found = schoolAccount(request, reply);
-    if (!found) return reply;
-    const { messages, account } = checkAccount(ctx.store, bodyOf(request), found.user);
-    if (Object.keys(messages).length > 0) return fail(reply, 422, messages);
-    if (found.user.type === 'admin' && account.type !== 'admin' && admins(ctx.store, found.user.school_id).length === 1) {
-      return fail(reply, 409, "The school's last administrator must stay an administrator");
-    }
-    Object.assign(found.user, {
-      type: account.type,
-      fname: account.fname,
-      mname: account.mname,
-      lname: account.lname,
-      sid: account.sid,
-      login: account.login,
-      email: account.email,
-      grade: account.grade,
-    });
-    // An empty password keeps the old one: the editor never had it to send back.
-    if (account.password !== '') found.user.passwordHash = hashPassword(account.password);
-    return accountView(found.user);
   });
 
   app.delete(`${ROOT}/users/:id`, async (request, reply) => {

@@ -2,39 +2,37 @@
  * Demo data of the class screens, beside the school's own classes (store.ts):
  * student 106 "Eve =Eval" in class 12, whose name starts with "=" as a CSV cell could;
  * student 107 "Nia Nobody" in no class (the existing-students pool);
- * a second school (2) with its administrator 6 (other@quorilo.test / other), teacher 7 and
- * class 13 "History 7D" with student 108, for the checks that keep schools apart.
+ * in the second school (2, seed/schools.ts): class 13 "History 7D" of its teacher 22 with
+ * student 108, for the checks that keep schools apart.
  */
 import { hashPassword } from '../passwords';
-import { seeders, type Store, type UserRow, type UserType } from '../store';
+import { seeders, type Store, type UserRow } from '../store';
 
-function account(id: number, type: UserType, school_id: number, fname: string, lname: string, login: string, email: string, password: string): UserRow {
+function student(id: number, school_id: number, fname: string, lname: string, login: string): UserRow {
   return {
     id,
-    type,
+    type: 'student',
     school_id,
     fname,
     lname,
     mname: '',
-    email,
+    email: '',
     login,
     provider: 'qrlit',
-    sid: type === 'student' ? `S${id}` : null,
-    grade: type === 'student' ? 4 : null,
-    passwordHash: hashPassword(password),
+    sid: `S${id}`,
+    grade: 4,
+    passwordHash: hashPassword('student'),
     active: true,
   };
 }
 
 function seedGroups(store: Store): void {
   store.users.push(
-    account(106, 'student', 1, 'Eve', '=Eval', 'student6', '', 'student'),
-    account(107, 'student', 1, 'Nia', 'Nobody', 'student7', '', 'student'),
-    account(6, 'admin', 2, 'Olga', 'Other', '', 'other@quorilo.test', 'other'),
-    account(7, 'teacher', 2, 'Otto', 'Outside', '', 'outside@quorilo.test', 'outside'),
-    account(108, 'student', 2, 'Ian', 'Island', 'student8', '', 'student'),
+    student(106, 1, 'Eve', '=Eval', 'student6'),
+    student(107, 1, 'Nia', 'Nobody', 'student7'),
+    student(108, 2, 'Ian', 'Island', 'student8'),
   );
-  store.groups.push({ id: 13, name: 'History 7D', grade: 7, teacher_id: 7, school_id: 2, register: null });
+  store.groups.push({ id: 13, name: 'History 7D', grade: 7, teacher_id: 22, school_id: 2, register: null });
   store.memberships.push({ group_id: 12, user_id: 106 }, { group_id: 13, user_id: 108 });
 }
 

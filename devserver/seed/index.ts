@@ -4,3 +4,5 @@ import './student';
 import './testing';
 import './groups';
 import './library';
+import './schools';
+import './sheets';

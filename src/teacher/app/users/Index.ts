@@ -29,7 +29,7 @@ interface UsersData {
 
 /** The school administrator's list of the school's accounts. */
 export class UsersView extends View<UsersData> {
-  static override id = 'Users';
+  static override id = 'UsersView';
   static override template = Template;
 
   declare users: Users;

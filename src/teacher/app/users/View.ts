@@ -29,8 +29,7 @@ interface UserViewData {
 
 /** The administrator's form for one account of the school. */
 export class UserView extends View<UserViewData> {
-  // The same id string as the class roster's.
-  static override id = 'View.Groups.View';
+  static override id = 'UserView';
   static override template = Template;
 
   declare user: User;

@@ -38,7 +38,7 @@ test.describe('user editor', () => {
     await expect(page).toHaveURL(/#users$/);
     const post = sent.filter((r) => r.method === 'POST' && r.url === 'users').at(-1)!;
     expect(JSON.parse(post.body!)).toMatchObject({ type_id: 2, email: 'gil@quorilo.test', login: 'typed-login', password: 's3cret', grade: null });
-    const saveLines = logs.filter((line) => line.startsWith('View.Groups.View::event'));
+    const saveLines = logs.filter((line) => line.startsWith('UserView::event'));
     expect(saveLines.length).toBeGreaterThan(0);
     expect(saveLines.join('\n')).not.toContain('s3cret');
     await page.getByRole('button', { name: 'G', exact: true }).click();

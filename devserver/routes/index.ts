@@ -11,6 +11,7 @@ import teacherProfile from './teacherProfile';
 import teacherSchools from './teacherSchools';
 import teacherTools from './teacherTools';
 import teacherSheets from './teacherSheets';
+import teacherUsers from './teacherUsers';
 import testing from './testing';
 import uploads from './uploads';
 
@@ -22,6 +23,7 @@ export const routeModules: RouteModule[] = [
   uploads,
   testing,
   teacherGroups,
+  teacherUsers,
   teacherLibrary,
   teacherProfile,
   teacherSchools,

@@ -11,12 +11,12 @@ const comingSoon: ScreenLoader = () => import('./app/ComingSoon').then((m) => m.
  */
 export const screens = {
   'Home.Teacher': () => import('./app/home/Home').then((m) => m.default),
-  'View.Groups.Index': comingSoon,
-  'View.Groups.View': comingSoon,
-  'Groups.import': comingSoon,
-  UsersView: comingSoon,
-  UserView: comingSoon,
-  'Users.import': comingSoon,
+  'View.Groups.Index': () => import('./app/groups/Index').then((m) => m.default),
+  'View.Groups.View': () => import('./app/groups/View').then((m) => m.default),
+  'Groups.import': () => import('./app/groups/Import').then((m) => m.default),
+  UsersView: () => import('./app/users/Index').then((m) => m.default),
+  UserView: () => import('./app/users/View').then((m) => m.default),
+  'Users.import': () => import('./app/users/Import').then((m) => m.default),
   'View.Reports.Bundles': comingSoon,
   'View.Bundle.View': comingSoon,
   'View.Library.Index': () => import('./app/library/Index').then((m) => m.default),

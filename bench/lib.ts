@@ -1,9 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { DevServer } from '../devserver/app';
 
 /** What every benchmark gets from the runner. */
 export interface BenchContext {
   browser: Browser;
-  /** The fake app server serving the production build. */
+  /** The fake app server serving the production build, with a fresh demo store per benchmark. */
+  server: DevServer;
   baseURL: string;
   /** The production build's folder. */
   dist: string;

@@ -4,6 +4,10 @@ import student from './student';
 import teacherAuth from './teacherAuth';
 import teacherGroups from './teacherGroups';
 import teacherLibrary from './teacherLibrary';
+import teacherProfile from './teacherProfile';
+import teacherSchools from './teacherSchools';
+import teacherTools from './teacherTools';
+import teacherSheets from './teacherSheets';
 import testing from './testing';
 import uploads from './uploads';
 
@@ -16,4 +20,8 @@ export const routeModules: RouteModule[] = [
   testing,
   teacherGroups,
   teacherLibrary,
+  teacherProfile,
+  teacherSchools,
+  teacherTools,
+  teacherSheets,
 ];

@@ -3,3 +3,5 @@ import './school';
 import './student';
 import './testing';
 import './library';
+import './schools';
+import './sheets';

@@ -10,7 +10,7 @@ const comingSoon: ScreenLoader = () => import('./app/ComingSoon').then((m) => m.
  * not built yet opens the "Coming soon" screen.
  */
 export const screens = {
-  'Home.Teacher': comingSoon,
+  'Home.Teacher': () => import('./app/home/Home').then((m) => m.default),
   'View.Groups.Index': comingSoon,
   'View.Groups.View': comingSoon,
   'Groups.import': comingSoon,
@@ -20,14 +20,14 @@ export const screens = {
   'View.Reports.Bundles': comingSoon,
   'View.Bundle.View': comingSoon,
   'View.Library.Index': () => import('./app/library/Index').then((m) => m.default),
-  'View.Sheets.View': comingSoon,
+  'View.Sheets.View': () => import('./app/library/Sheet').then((m) => m.default),
   Gallery: comingSoon,
   'Gallery.Editor': comingSoon,
   InteractiveView: comingSoon,
   'Portfolio.Index': comingSoon,
   'Portfolio.View': comingSoon,
-  'Profile.Index': comingSoon,
-  'Profile.Options': comingSoon,
+  'Profile.Index': () => import('./app/profile/Index').then((m) => m.default),
+  'Profile.Options': () => import('./app/profile/Options').then((m) => m.default),
   'View.Reports.Index': comingSoon,
   'View.Reports.Export': comingSoon,
   'View.Reports.Results': comingSoon,
@@ -36,12 +36,12 @@ export const screens = {
   DetailedView: comingSoon,
   AnalysisView: comingSoon,
   ProficiencyView: comingSoon,
-  'Learn.Index': comingSoon,
-  'News.Index': comingSoon,
-  'Exchange.Index': comingSoon,
+  'Learn.Index': () => import('./app/learn/Index').then((m) => m.default),
+  'News.Index': () => import('./app/learn/News').then((m) => m.default),
+  'Exchange.Index': () => import('./app/learn/Exchange').then((m) => m.default),
   TermsOfService: () => import('./app/TermsOfService').then((m) => m.TermsOfService),
   Policy: () => import('./app/Policy').then((m) => m.Policy),
-  tools: comingSoon,
+  tools: () => import('./app/tools/Tools').then((m) => m.default),
 } satisfies Record<string, ScreenLoader>;
 
 export type ScreenName = keyof typeof screens;

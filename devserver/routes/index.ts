@@ -2,6 +2,7 @@ import type { RouteModule } from '../context';
 import core from './core';
 import student from './student';
 import teacherAuth from './teacherAuth';
+import teacherGallery from './teacherGallery';
 import teacherGroups from './teacherGroups';
 import teacherLibrary from './teacherLibrary';
 import teacherProfile from './teacherProfile';
@@ -24,4 +25,5 @@ export const routeModules: RouteModule[] = [
   teacherSchools,
   teacherTools,
   teacherSheets,
+  teacherGallery,
 ];

@@ -1,0 +1,19 @@
+/**
+ * The gallery's own table beside the pictures of the school seed: stars that teachers put on
+ * pictures they do not own (the school's public ones), so one teacher's star never changes a
+ * shared picture for the others. An owner's star stays on the picture row itself.
+ */
+import { seeders, type Store } from '../store';
+import { schoolTables } from './school';
+
+export interface GalleryTables {
+  pictureStars: Array<{ user_id: number; picture_id: number }>;
+}
+
+export function galleryTables(store: Store): ReturnType<typeof schoolTables> & GalleryTables {
+  return schoolTables(store) as ReturnType<typeof schoolTables> & GalleryTables;
+}
+
+seeders.push((store) => {
+  galleryTables(store).pictureStars = [];
+});

@@ -39,6 +39,7 @@ export function thumbnailAddress(picture: PictureRecord): string {
 }
 
 const empty = { loading: false, error: null, empty: false };
+const YES_NO = { ok: 'Yes', cancel: 'No' };
 
 /**
  * The teacher's picture templates by folder: star, remove, send into the live session, and
@@ -129,7 +130,7 @@ export class Gallery extends View<GalleryData> {
 
   async remove(id: Id): Promise<void> {
     const row = this.pictures.get(id);
-    if (!row || !(await confirm('Delete image?'))) return;
+    if (!row || !(await confirm('Delete image?', YES_NO))) return;
     await row.destroy().catch(() => undefined);
   }
 
@@ -137,7 +138,7 @@ export class Gallery extends View<GalleryData> {
     const row = this.pictures.get(id);
     if (!row) return;
     const starred = Boolean(row.get('favorite'));
-    if (!(await confirm(starred ? 'Remove from favorites?' : 'Add to favorites?'))) return;
+    if (!(await confirm(starred ? 'Remove from favorites?' : 'Add to favorites?', YES_NO))) return;
     await row.save({ favorite: starred ? 0 : 1 }, { patch: true }).catch(() => undefined);
   }
 

@@ -5,6 +5,7 @@ import { API, fail, signedIn, type RouteModule } from '../context';
 import { newId, type Store, type UserRow } from '../store';
 import type { PictureRow } from '../seed/school';
 import { galleryTables } from '../seed/gallery';
+import { gridPng } from '../pngImage';
 
 const ROOT = `${API}/teacher`;
 
@@ -27,14 +28,6 @@ function isSide(value: unknown): value is number {
 
 function isObjectOrNull(value: unknown): value is Record<string, unknown> | null {
   return value === null || (typeof value === 'object' && !Array.isArray(value));
-}
-
-/** A plain grey stand-in of the picked file's size, since this server cannot reach Drive. */
-function standInImage(width: number, height: number): string {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#e9ecef"/>` +
-    `<path d="M0 0L${width} ${height}M${width} 0L0 ${height}" stroke="#adb5bd" stroke-width="4"/></svg>`;
-  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
 }
 
 const PLACEHOLDER = Buffer.from(
@@ -125,7 +118,8 @@ const teacherGallery: RouteModule = (app, ctx) => {
       if (typeof body.auth !== 'string' || !FAKE_DRIVE_TOKEN.test(body.auth)) return fail(reply, 403, 'Google Drive refused access to the file.');
       if (typeof body.fileid !== 'string' || body.fileid === '') return fail(reply, 422, { fileid: 'No Drive file given.' });
       if (!isSide(width) || !isSide(height)) return fail(reply, 422, { width: 'The image size is missing.' });
-      background = standInImage(width, height);
+      // A plain stand-in of the picked file's size, since this server cannot reach Drive.
+      background = gridPng(width, height, 64);
     } else if (body.background !== undefined && body.background !== '') {
       const stored = typeof body.background === 'string' ? UPLOADED.exec(body.background) : null;
       if (!stored) return fail(reply, 422, { background: 'Only images uploaded here can be used.' });

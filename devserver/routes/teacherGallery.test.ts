@@ -25,7 +25,7 @@ async function call(cookie: string, method: string, path: string, body?: unknown
     headers: { cookie },
     ...(body === undefined ? {} : { payload: body as Record<string, unknown> }),
   });
-  return { status: response.statusCode, body: response.headers['content-type']?.includes('json') ? response.json() : response.body, headers: response.headers };
+  return { status: response.statusCode, body: String(response.headers['content-type']).includes('json') ? response.json() : response.body, headers: response.headers };
 }
 
 const names = (rows: Array<{ name: string }>) => rows.map((r) => r.name).sort();

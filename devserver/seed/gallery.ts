@@ -22,4 +22,7 @@ seeders.push((store) => {
   // The demo pictures get a raster background, the kinds of image the drawing editor loads.
   const grid = gridPng(800, 600);
   for (const picture of db.pictures) picture.background = grid;
+  // The answer widget places each choice by its letter, in picture pixels.
+  const quiz = db.pictures.find((p) => p.id === 813);
+  if (quiz?.interaction) quiz.interaction.positions = Object.fromEntries(['A', 'B', 'C', 'D'].map((letter, i) => [letter, { left: 300 + i * 50, top: 480 }]));
 });

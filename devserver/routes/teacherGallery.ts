@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { API, fail, signedIn, type RouteModule } from '../context';
 import { newId, type Store, type UserRow } from '../store';
 import type { PictureRow } from '../seed/school';
@@ -62,14 +62,17 @@ const teacherGallery: RouteModule = (app, ctx) => {
     row.owner_id === user.id ? row.favorite === 1 : db().pictureStars.some((s) => s.user_id === user.id && s.picture_id === row.id);
   const record = (user: UserRow, row: PictureRow) => pictureRecord(row, user, db().pictureStars);
 
-  /** The picture of the address, when the teacher may see it; else answers 404. */
-  const findPicture = (user: UserRow, id: string, reply: FastifyReply): PictureRow | null => {
+  /** The signed-in teacher and the picture of the address they may see; else answers 401 or 404. */
+  const pictureOf = (request: FastifyRequest, reply: FastifyReply): { user: UserRow; row: PictureRow } | null => {
+    const who = signedIn(ctx, request, reply, 'teacher');
+    if (!who) return null;
+    const { id } = request.params as { id: string };
     const row = db().pictures.find((p) => String(p.id) === id);
-    if (!row || !visible(ctx.store, user, row)) {
+    if (!row || !visible(ctx.store, who.user, row)) {
       fail(reply, 404, 'No such picture');
       return null;
     }
-    return row;
+    return { user: who.user, row };
   };
 
   app.get(`${ROOT}/gallery`, async (request, reply) => {
@@ -152,17 +155,14 @@ const teacherGallery: RouteModule = (app, ctx) => {
   });
 
   app.get(`${ROOT}/picture/:id`, async (request, reply) => {
-    const who = signedIn(ctx, request, reply, 'teacher');
-    if (!who) return reply;
-    const row = findPicture(who.user, (request.params as { id: string }).id, reply);
-    return row ? record(who.user, row) : reply;
+    const found = pictureOf(request, reply);
+    return found ? record(found.user, found.row) : reply;
   });
 
   app.put(`${ROOT}/picture/:id`, async (request, reply) => {
-    const who = signedIn(ctx, request, reply, 'teacher');
-    if (!who) return reply;
-    const row = findPicture(who.user, (request.params as { id: string }).id, reply);
-    if (!row) return reply;
+    const found = pictureOf(request, reply);
+    if (!found) return reply;
+    const { user, row } = found;
     const body = (request.body ?? {}) as Record<string, unknown>;
     const name = body.name ?? row.name;
     const width = body.width ?? row.width;
@@ -174,38 +174,36 @@ const teacherGallery: RouteModule = (app, ctx) => {
     if (!isObjectOrNull(drawing) || !isObjectOrNull(interaction)) return fail(reply, 422, { error: 'The drawing is not valid.' });
     // The background stays the stored one: the editor draws over it and never replaces it.
     const changes = { name, width, height, drawing, interaction, modified_at: Math.max(Date.now(), row.modified_at + 1) };
-    if (row.public === 1 || row.owner_id !== who.user.id) {
-      const copy: PictureRow = { ...row, ...changes, id: newId(ctx.store), owner_id: who.user.id, directory_id: null, public: 0, favorite: 0 };
+    if (row.public === 1 || row.owner_id !== user.id) {
+      const copy: PictureRow = { ...row, ...changes, id: newId(ctx.store), owner_id: user.id, directory_id: null, public: 0, favorite: 0 };
       db().pictures.push(copy);
-      return record(who.user, copy);
+      return record(user, copy);
     }
     Object.assign(row, changes);
-    return record(who.user, row);
+    return record(user, row);
   });
 
   app.post(`${ROOT}/picture/:id`, async (request, reply) => {
-    const who = signedIn(ctx, request, reply, 'teacher');
-    if (!who) return reply;
-    const row = findPicture(who.user, (request.params as { id: string }).id, reply);
-    if (!row) return reply;
+    const found = pictureOf(request, reply);
+    if (!found) return reply;
+    const { user, row } = found;
     const { favorite } = (request.body ?? {}) as { favorite?: unknown };
     if (favorite !== 0 && favorite !== 1 && favorite !== true && favorite !== false) return fail(reply, 422, { favorite: 'Give favorite as 1 or 0.' });
     const on = favorite === 1 || favorite === true;
-    if (row.owner_id === who.user.id) row.favorite = on ? 1 : 0;
+    if (row.owner_id === user.id) row.favorite = on ? 1 : 0;
     else {
-      const stars = db().pictureStars.filter((s) => !(s.user_id === who.user.id && s.picture_id === row.id));
-      if (on) stars.push({ user_id: who.user.id, picture_id: row.id });
+      const stars = db().pictureStars.filter((s) => !(s.user_id === user.id && s.picture_id === row.id));
+      if (on) stars.push({ user_id: user.id, picture_id: row.id });
       db().pictureStars = stars;
     }
-    return record(who.user, row);
+    return record(user, row);
   });
 
   app.delete(`${ROOT}/picture/:id`, async (request, reply) => {
-    const who = signedIn(ctx, request, reply, 'teacher');
-    if (!who) return reply;
-    const row = findPicture(who.user, (request.params as { id: string }).id, reply);
-    if (!row) return reply;
-    if (row.public === 1 || row.owner_id !== who.user.id) return fail(reply, 403, 'Shared pictures cannot be removed.');
+    const found = pictureOf(request, reply);
+    if (!found) return reply;
+    const { user, row } = found;
+    if (row.public === 1 || row.owner_id !== user.id) return fail(reply, 403, 'Shared pictures cannot be removed.');
     // The uploaded image stays: a question already sent may still show it.
     db().pictures = db().pictures.filter((p) => p !== row);
     db().pictureStars = db().pictureStars.filter((s) => s.picture_id !== row.id);
@@ -213,9 +211,7 @@ const teacherGallery: RouteModule = (app, ctx) => {
   });
 
   app.get(`${ROOT}/picture/:id/thumb`, async (request, reply) => {
-    const who = signedIn(ctx, request, reply, 'teacher');
-    if (!who) return reply;
-    const row = findPicture(who.user, (request.params as { id: string }).id, reply);
+    const row = pictureOf(request, reply)?.row;
     if (!row) return reply;
     const stored = UPLOADED.exec(row.background);
     if (stored) {

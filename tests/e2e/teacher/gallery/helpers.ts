@@ -24,12 +24,5 @@ export function folders(page: Page) {
   return page.getByRole('navigation', { name: 'Directories' });
 }
 
-export function dialog(page: Page) {
-  return page.getByRole('dialog');
-}
-
-/** Answers the open dialog with the named button and waits for it to close. */
-export async function answer(page: Page, button: string): Promise<void> {
-  await dialog(page).getByRole('button', { name: button, exact: true }).click();
-  await expect(dialog(page)).toHaveCount(0);
-}
+// The library's dialog helpers serve every teacher screen's dialogs.
+export { answer, dialog } from '../library/helpers';

@@ -4,20 +4,13 @@ import { Api } from '@/core/lib/Api';
 import { navigate } from '@/core/lib/history';
 import { alert } from '@/core/platform/dialogs';
 import { screens } from '../../screens';
+import type InteractiveView from '../interactive/InteractiveView';
 
 /** A picture as the live composer takes it. */
 export interface PictureQuestion {
   name: string;
   type: 'drawing' | 'interaction';
   picture: PictureRecord;
-}
-
-/** What the gallery needs of a group's live dashboard. */
-interface Dashboard {
-  setQuestion(question: PictureQuestion): void;
-}
-interface DashboardClass {
-  instance?: (options: { group: string }) => Dashboard;
 }
 
 /**
@@ -40,8 +33,9 @@ export function editorAddress(group: string, picture: PictureRecord): string {
 
 /** Puts the question into the group's composer (made on first use) and opens the session. */
 export async function sendToSession(group: string, question: PictureQuestion): Promise<void> {
-  const Screen = (await screens.InteractiveView()) as unknown as DashboardClass;
-  Screen.instance?.({ group }).setQuestion(question);
+  // Through the screen table, so the dashboard's code loads only when a picture is sent.
+  const Dashboard = (await screens.InteractiveView()) as unknown as typeof InteractiveView;
+  Dashboard.instance({ group }).setQuestion(question);
   navigate(`interactive/${encodeURIComponent(group)}`, { trigger: true });
 }
 

@@ -7,8 +7,10 @@ test.describe('gallery', () => {
     await openGallery(page);
     await expect(tiles(page).locator('.gallery-name')).toHaveText(['Number line', 'Shapes quiz']);
     await expect(folders(page).getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'true');
-    await page.screenshot({ path: testInfo.outputPath('home.png') });
+    await tile(page, 'Shapes quiz').getByRole('button', { name: 'Send to students: Shapes quiz' }).hover();
+    await expect(page.getByRole('tooltip')).toHaveText('Send to students');
     await expectAccessible(page);
+    await page.screenshot({ path: testInfo.outputPath('home.png') });
     for (const folder of ['Favorites', 'Maps']) {
       await folders(page).getByRole('button', { name: folder }).click();
       await expect(tiles(page).locator('.gallery-name')).toHaveText(['Grid']);

@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context';
 import core from './core';
+import portfolio from './portfolio';
 import student from './student';
 import teacherAuth from './teacherAuth';
 import teacherGroups from './teacherGroups';
@@ -24,4 +25,5 @@ export const routeModules: RouteModule[] = [
   teacherSchools,
   teacherTools,
   teacherSheets,
+  portfolio,
 ];

@@ -477,7 +477,8 @@ function seedSchoolData(store: Store): void {
   });
   db.portfolioQuestions = [
     kept(711, 'multichoice', { name: 'ABC', choices: ['A', 'B', 'C'] }, 'warm-up', 3),
-    kept(712, 'drawing', { name: 'Drawing', picture: { name: 'Number line', background: GRID_IMAGE, width: 800, height: 600 } }, '', 4),
+    // Drawn, not an SVG background: the picture check lets no SVG data become an image.
+    kept(712, 'drawing', { name: 'Drawing', picture: { name: 'Number line', drawing: sketch(800, 600).drawing, width: 800, height: 600 } }, '', 4),
     kept(713, 'fillin', { name: 'Fill-in' }, 'exit ticket', 5),
   ];
   let portfolioAnswerId = 721;

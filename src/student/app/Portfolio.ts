@@ -1,7 +1,7 @@
 import { Answers, type AnswerData } from '@/core/app/api/answers';
 import { Groups, type GroupData } from '@/core/app/api/groups';
 import { Portfolio, type PortfolioQuestionData } from '@/core/app/api/portfolio';
-import { LatestReads, previewPlace, type PreviewPlace } from '@/core/app/portfolio/list';
+import { filterBarEvents, LatestReads, previewPlace, type PreviewPlace } from '@/core/app/portfolio/list';
 import type { Compound, Id } from '@/core/lib/Model';
 import { View } from '@/core/lib/View';
 import Template from './templates/PortfolioIndex.vue';
@@ -40,12 +40,7 @@ export class Index extends View<StudentPortfolioData> {
     this.groups = this.acquire(Groups, 'groups', { compound: true });
     for (const list of [this.answers, this.portfolio, this.groups]) list.reset();
     this.questions = new LatestReads(this.portfolio, this);
-    Object.assign(this.listen, {
-      fbar: () => this.set('fbar', !this.data.fbar),
-      'filter.group': (group: GroupData) => this.set('filter.group', group),
-      search: () => this.search(),
-      'close-preview': () => this.set('preview', null),
-    });
+    Object.assign(this.listen, filterBarEvents(this, () => this.search()), { 'close-preview': () => this.set('preview', null) });
   }
 
   protected override defaults(): StudentPortfolioData {

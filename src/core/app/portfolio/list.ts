@@ -1,4 +1,5 @@
 import { colourOf } from '@/core/app/question/colours';
+import type { GroupData } from '@/core/app/api/groups';
 import type { Collection } from '@/core/lib/Collection';
 import type { Data } from '@/core/lib/Model';
 import { joinKeypath } from '@/core/lib/keypath';
@@ -66,4 +67,13 @@ export class LatestReads {
       this.owner.set(joinKeypath(this.list.keypath, 'loading'), this.pending > 0);
     }
   }
+}
+
+/** The filter bar's proxy events, alike on both portfolio lists: show or hide, choose a class, search. */
+export function filterBarEvents(view: DataOwner, search: () => unknown): Record<string, (...args: any[]) => unknown> {
+  return {
+    fbar: () => view.set('fbar', !view.get('fbar')),
+    'filter.group': (group: GroupData) => view.set('filter.group', group),
+    search,
+  };
 }

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import { Groups, type GroupData } from '@/core/app/api/groups';
 import { Portfolio, type PortfolioQuestionData } from '@/core/app/api/portfolio';
-import { exportName, LatestReads } from '@/core/app/portfolio/list';
+import { exportName, filterBarEvents, LatestReads } from '@/core/app/portfolio/list';
 import type { Compound, Id } from '@/core/lib/Model';
 import { View } from '@/core/lib/View';
 import { alert, confirm } from '@/core/platform/dialogs';
@@ -57,13 +57,9 @@ export default class Index extends View<TeacherPortfolioData> {
     this.persistent = true;
     this.portfolio = this.acquire(Portfolio, 'portfolio', { compound: true });
     this.groups = this.acquire(Groups, 'groups', { compound: true });
-    this.portfolio.reset();
-    this.groups.reset();
+    for (const list of [this.portfolio, this.groups]) list.reset();
     this.questions = new LatestReads(this.portfolio, this);
-    Object.assign(this.listen, {
-      fbar: () => this.set('fbar', !this.data.fbar),
-      'filter.group': (group: GroupData) => this.set('filter.group', group),
-      search: () => this.search(),
+    Object.assign(this.listen, filterBarEvents(this, () => this.search()), {
       detail: (i: number) => this.detail(i),
       'question.remove': (id: Id) => this.remove(id),
       'download.pdf': () => this.exportTicked('pdf'),

@@ -24,7 +24,13 @@ test.describe('teacher portfolio list', () => {
     await expect(first.nth(4)).toHaveText('multichoice');
     await expect(first.nth(5)).toHaveText('1');
     await expect(first.nth(7)).toHaveText('(2) Responses');
-    await expect(rows(page).nth(1).locator('td').nth(6).locator('img')).toHaveCount(1);
+    const picture = rows(page).nth(1).locator('td').nth(6).locator('img');
+    await expect(picture).toHaveCount(1);
+    // Pointing at a table picture shows it enlarged near the top right; leaving it hides it.
+    await picture.hover();
+    await expect(page.locator('.portfolio-hover')).toHaveAttribute('src', (await picture.getAttribute('src'))!);
+    await page.mouse.move(5, 790);
+    await expect(page.locator('.portfolio-hover')).toHaveCount(0);
     await expectAccessible(page);
     await page.screenshot({ path: testInfo.outputPath('list.png'), fullPage: true });
 

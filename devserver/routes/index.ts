@@ -2,13 +2,17 @@ import type { RouteModule } from '../context';
 import core from './core';
 import portfolio from './portfolio';
 import student from './student';
+import studentInteractive from './studentInteractive';
 import teacherAuth from './teacherAuth';
+import teacherGallery from './teacherGallery';
 import teacherGroups from './teacherGroups';
+import teacherInteractive from './teacherInteractive';
 import teacherLibrary from './teacherLibrary';
 import teacherProfile from './teacherProfile';
 import teacherSchools from './teacherSchools';
 import teacherTools from './teacherTools';
 import teacherSheets from './teacherSheets';
+import teacherUsers from './teacherUsers';
 import testing from './testing';
 import uploads from './uploads';
 
@@ -20,10 +24,14 @@ export const routeModules: RouteModule[] = [
   uploads,
   testing,
   teacherGroups,
+  teacherUsers,
   teacherLibrary,
   teacherProfile,
   teacherSchools,
   teacherTools,
   teacherSheets,
+  teacherInteractive,
+  studentInteractive,
+  teacherGallery,
   portfolio,
 ];

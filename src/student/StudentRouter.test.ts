@@ -8,6 +8,7 @@ import { StudentRouter } from './StudentRouter';
 import * as Auth from './app/Auth';
 import * as Home from './app/Home';
 import * as Interactive from './app/Interactive';
+import { StudentInteractiveView } from './app/InteractiveLive';
 import * as Profile from './app/Profile';
 import * as Testing from './app/Testing';
 import { Policy } from './app/Policy';
@@ -76,7 +77,7 @@ describe('StudentRouter', () => {
     const { router, live, built, layout } = setup(quick);
     await router.route('');
     expect(live).toHaveBeenCalledWith('QK1234');
-    expect(built).toHaveLength(0);
+    expect(built).toEqual([{ Screen: StudentInteractiveView, options: { id: 'QK1234' } }]);
     expect(layout.expandable).toHaveBeenLastCalledWith(false);
   });
 

@@ -44,7 +44,7 @@ export class StudentRouter extends Router {
     return true;
   }
 
-  home(): View | null {
+  home(): View | null | Promise<View | null> {
     if (this.signedOut()) return null;
     const quick = this.userType() === 'quickstudent';
     this.layout.expandable(!quick);
@@ -67,14 +67,17 @@ export class StudentRouter extends Router {
     return this.instance(Interactive.Closed);
   }
 
-  interactive(id?: string): View | null {
+  interactive(id?: string): Promise<View | null> {
     this.layout.expandable(false);
     const number = wholeNumber(id);
     return this.liveScreen(Number.isNaN(number) || number === 0 ? id : number);
   }
 
-  private liveScreen(_id: unknown): View | null {
-    return null;
+  /** The live screen brings the answer widgets (and, when asked, the drawing editor): loaded when first opened. */
+  private async liveScreen(id: unknown): Promise<View | null> {
+    if (this.signedOut()) return null;
+    const { StudentInteractiveView } = await import('./app/InteractiveLive');
+    return this.instance(StudentInteractiveView, { id });
   }
 
   async testing(id?: string): Promise<View | null> {

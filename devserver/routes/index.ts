@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context';
 import core from './core';
+import portfolio from './portfolio';
 import student from './student';
 import studentInteractive from './studentInteractive';
 import teacherAuth from './teacherAuth';
@@ -32,4 +33,5 @@ export const routeModules: RouteModule[] = [
   teacherInteractive,
   studentInteractive,
   teacherGallery,
+  portfolio,
 ];

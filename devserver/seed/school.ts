@@ -191,8 +191,8 @@ export interface PortfolioAnswerRow {
   user_id: number;
   answer: unknown;
   flag: 0 | 1;
-  /** A colour name as the live dashboard gives it; older kept answers hold a number. */
-  rating: string | number | null;
+  /** A colour name: "red", "yellow" or "green". */
+  rating: string | null;
   ratingfeedback: string | null;
 }
 
@@ -478,11 +478,12 @@ function seedSchoolData(store: Store): void {
   });
   db.portfolioQuestions = [
     kept(711, 'multichoice', { name: 'ABC', choices: ['A', 'B', 'C'] }, 'warm-up', 3),
-    kept(712, 'drawing', { name: 'Drawing', picture: { name: 'Number line', background: GRID_IMAGE, width: 800, height: 600 } }, '', 4),
+    // Drawn, not an SVG background: the picture check lets no SVG data become an image.
+    kept(712, 'drawing', { name: 'Drawing', picture: { name: 'Number line', drawing: sketch(800, 600).drawing, width: 800, height: 600 } }, '', 4),
     kept(713, 'fillin', { name: 'Fill-in' }, 'exit ticket', 5),
   ];
   let portfolioAnswerId = 721;
-  const keptAnswer = (question_id: number, user_id: number, value: unknown, rating: number | null, ratingfeedback: string | null, flag: 0 | 1 = 0): PortfolioAnswerRow => ({
+  const keptAnswer = (question_id: number, user_id: number, value: unknown, rating: string | null, ratingfeedback: string | null, flag: 0 | 1 = 0): PortfolioAnswerRow => ({
     id: portfolioAnswerId++,
     question_id,
     user_id,
@@ -492,11 +493,11 @@ function seedSchoolData(store: Store): void {
     ratingfeedback,
   });
   db.portfolioAnswers = [
-    keptAnswer(711, 101, 'A', 5, 'Well done'),
-    keptAnswer(711, 102, 'C', 2, 'Check the second step', 1),
-    keptAnswer(712, 101, sketch(800, 600), 4, null),
+    keptAnswer(711, 101, 'A', 'green', 'Well done'),
+    keptAnswer(711, 102, 'C', 'red', 'Check the second step', 1),
+    keptAnswer(712, 101, sketch(800, 600), 'green', null),
     keptAnswer(712, 102, sketch(800, 600), null, null),
-    keptAnswer(713, 101, '42', 3, 'Close'),
+    keptAnswer(713, 101, '42', 'yellow', 'Close'),
     keptAnswer(713, 102, '0', null, null),
   ];
 

@@ -100,11 +100,13 @@ describe('StudentRouter', () => {
     expect(app.emit).not.toHaveBeenCalled();
   });
 
-  it('switches the sidebar off for the portfolio and opens nothing for an unknown address', async () => {
+  it('opens the own portfolio for any id with the sidebar off, and nothing for an unknown address', async () => {
     const { router, layout, built } = setup(student);
-    await router.route('portfolio/101');
+    await router.route('portfolio/999');
     expect(layout.sidebar).toHaveBeenCalledWith(false);
+    const { Index } = await import('./app/Portfolio');
+    expect(built).toEqual([{ Screen: Index, options: undefined }]);
     await router.route('no/such/place');
-    expect(built).toHaveLength(0);
+    expect(built).toHaveLength(1);
   });
 });

@@ -114,10 +114,13 @@ export class StudentRouter extends Router {
     return this.instance((await import('./app/Policy')).Policy);
   }
 
-  portfolio(_id?: string): View | null {
+  /** Whatever id the address carries, the screen shows the signed-in student's own portfolio. */
+  async portfolio(_id?: string): Promise<View | null> {
     this.layout.expandable(false);
     this.layout.sidebar(false);
-    return null;
+    if (this.signedOut()) return null;
+    // With its date picker, the screen loads when first opened.
+    return this.instance((await import('./app/Portfolio')).Index);
   }
 
   notImplemented(): View {

@@ -123,7 +123,7 @@ const drawing: Benchmark = {
       await product.page.waitForFunction(`${panelDarkPixels} >= ${Math.floor(full * 0.95)}`, undefined, { polling: 'raf', timeout: 60_000 });
       const bodies: number[] = [];
       product.page.on('request', (request) => {
-        if (request.method() === 'PUT' && request.url().includes('/questions')) bodies.push(request.postData()?.length ?? 0);
+        if (request.method() !== 'GET' && request.url().includes('/questions')) bodies.push(request.postData()?.length ?? 0);
       });
       let n = 0;
       await compare(

@@ -167,24 +167,15 @@ export function makeImage(fabric: Fabric, element: HTMLImageElement, options: Re
   return image;
 }
 
-/**
- * Whether strokes keep a bitmap of their own: the canvas library's per-object cache. Measured
- * with 500 strokes at full and 4× slowed CPU (`npm run bench`), see `strokeOptions`.
- */
-export const STROKE_CACHING = false;
-
-/** What every stroke (free-drawn path) gets on the canvas. */
-export function strokeOptions(): { objectCaching: boolean } {
-  return { objectCaching: STROKE_CACHING };
-}
-
 /** Makes the Fabric object for one stored object. Rejects when an image cannot load. */
 export async function createObject(fabric: Fabric, stored: StoredObject): Promise<FabricModule.FabricObject> {
   const spec = toFabricSpec(stored);
   const o = spec.options;
   switch (spec.kind) {
     case 'path':
-      return new fabric.Path(spec.arg as any, { ...o, ...strokeOptions() });
+      // Strokes keep the library's per-object cache: without it 500 strokes load about twice
+      // as fast, but every stroke's end then takes two to three times as long to paint.
+      return new fabric.Path(spec.arg as any, o);
     case 'line':
       return new fabric.Line(spec.arg as [number, number, number, number], o);
     case 'rect':

@@ -1,5 +1,5 @@
 import type * as FabricModule from 'fabric';
-import { strokeOptions, toTopLeft } from '../canvasBridge';
+import { toTopLeft } from '../canvasBridge';
 import { hitTest, modeLog, type ModeFactory } from './types';
 
 const NAME = 'Editor.Mode.Pencil';
@@ -16,7 +16,6 @@ export const Pencil: ModeFactory = (canvas, editor) => {
   ];
   const created = ({ path }: { path: FabricModule.FabricObject }) => {
     toTopLeft(path);
-    path.set(strokeOptions());
     hitTest(path, 4);
     canvas.requestRenderAll();
   };

@@ -45,8 +45,9 @@ const memory: Benchmark = {
       await cell.click();
       await product.page.locator('.testing-drawing-row').waitFor({ state: 'detached' });
     };
-    // Saves leave while the panel is open; wait for them so that no request is in flight.
-    const settled = (page: Page) => page.waitForLoadState('networkidle');
+    // Each change is saved a second later; a round ends once its save is answered, so that
+    // no copy waiting for its save is counted as kept.
+    const saved = (page: Page) => page.waitForResponse((r) => r.url().includes('/questions/') && r.request().method() !== 'GET', { timeout: 30_000 });
 
     await compare(
       `heap growth per open and close of ${STROKES} strokes`,
@@ -54,8 +55,9 @@ const memory: Benchmark = {
       () =>
         growthPer(productCdp, CYCLES, async () => {
           await openPanel(product.page);
+          const save = saved(product.page);
           await closePanel();
-          await settled(product.page);
+          await save;
         }),
       () => growthPer(baseCdp, CYCLES, () => base.evaluate((p) => (window as any).bench.load(p), picture)),
       'KB',
@@ -68,8 +70,9 @@ const memory: Benchmark = {
       ctx.runs,
       () =>
         growthPer(productCdp, STROKES_MEASURED, async () => {
+          const save = saved(product.page);
           await strokeToFrame(product.page, '.testing-drawing-row canvas.upper-canvas', n++);
-          await settled(product.page);
+          await save;
         }),
       () => growthPer(baseCdp, STROKES_MEASURED, () => strokeToFrame(base, 'canvas.upper-canvas', n++)),
       'KB',

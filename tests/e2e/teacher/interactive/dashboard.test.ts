@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../../../../devserver/app';
-import { test, expect, signInAs } from '../../fixtures';
-import { expectAccessible, openTeacher, TEACHER, trackTeacherApi } from '../helpers';
+import { test, expect, expectAccessible, signInAs } from '../../fixtures';
+import { openTeacher, TEACHER, trackTeacherApi } from '../helpers';
 
 const tile = (page: Page, name: string) => page.locator('.live-tile').filter({ has: page.locator('.live-name', { hasText: name }) });
 

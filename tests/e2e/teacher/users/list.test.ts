@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from '../../fixtures';
+import { test, expect, expectAccessible } from '../../fixtures';
 import { ADMIN, openTeacher } from '../helpers';
-import { answerDialog, expectPhoneFit, expectScreenAccessible, trackBodies } from '../groups/helpers';
+import { answerDialog, expectPhoneFit, trackBodies } from '../groups/helpers';
 
 const names = (page: Page) => page.locator('.user-row td:nth-child(2) a');
 
@@ -31,7 +31,7 @@ test.describe('school user list', () => {
       'users?filter[grade]=4',
       'users?filter[search]=student',
     ]);
-    await expectScreenAccessible(page);
+    await expectAccessible(page);
     await expectPhoneFit(page, testInfo.outputPath('users-375.png'));
   });
 

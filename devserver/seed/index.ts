@@ -6,3 +6,4 @@ import './groups';
 import './library';
 import './schools';
 import './sheets';
+import './gallery';

@@ -44,8 +44,12 @@ test.describe('school user list', () => {
     await page.getByRole('button', { name: 'S', exact: true }).click();
     await expect(names(page)).toHaveText(['Sand, Ada', 'Smith, Sam', 'Stone, Ben']);
     await expect(page.locator('.user-row td:nth-child(4)')).toHaveText(['K', '13', '?']);
+    // Every column's sort mark has its icon (one missing from the icon sheet paints a square).
+    const marks = () => page.locator('th .sort-icon').evaluateAll((icons) => icons.map((icon) => getComputedStyle(icon).getPropertyValue('--bi-icon') === ''));
+    expect(await marks()).not.toContain(true);
     await page.getByRole('button', { name: 'Name' }).click();
     await expect(names(page)).toHaveText(['Stone, Ben', 'Smith, Sam', 'Sand, Ada']);
+    expect(await marks()).not.toContain(true);
     await page.getByRole('button', { name: 'Name' }).click();
     await expect(names(page)).toHaveText(['Sand, Ada', 'Smith, Sam', 'Stone, Ben']);
     await page.getByRole('button', { name: 'Grade', exact: true }).click();

@@ -39,6 +39,10 @@ describe('value slider by keyboard', () => {
     expect(knob.attributes()).toMatchObject({ tabindex: '0', 'aria-labelledby': 'size-label', 'aria-valuemin': '100', 'aria-valuemax': '700', 'aria-valuenow': String(value) });
   });
 
+  it('has a name when none is given', () => {
+    expect(mount(Slider, { props: { value: 1 } }).get('[role="slider"]').attributes('aria-label')).toBe('Value');
+  });
+
   it('stops at the ends and ignores other keys', async () => {
     const wrapper = mount(Slider, { props: { from: 0, to: 10, value: 9.95 } });
     const knob = wrapper.find('[role="slider"]');

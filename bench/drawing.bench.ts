@@ -54,7 +54,6 @@ export async function strokeToFrame(page: Page, canvas: string, n: number): Prom
 export async function openDrawing(ctx: BenchContext, rate: number) {
   const { context, page } = await openPage(ctx, rate);
   page.on('crash', () => console.error('bench: the product page crashed'));
-  page.on('close', () => console.error('bench: the product page closed'));
   await signIn(context, { login: STUDENT.login });
   await page.goto(`/student#testing/${SHEET}`);
   await page.locator('.testing-question').first().waitFor();

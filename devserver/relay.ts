@@ -1,4 +1,5 @@
 import type { Namespace } from 'socket.io';
+import { MONITOR_EVENT } from './monitor';
 
 /**
  * Relays live-session channel messages between the clients of one channel. A client joins
@@ -19,7 +20,8 @@ export function attachRelay(live: Namespace, signedIn: (cookieHeader: string | u
       if (typeof channel === 'string' || typeof channel === 'number') void socket.leave(String(channel));
     });
     socket.onAny((event: string, ...args: unknown[]) => {
-      if (event === 'join' || event === 'leave') return;
+      // The test monitor event is the server's alone: a client could forge a student's progress.
+      if (event === 'join' || event === 'leave' || MONITOR_EVENT.test(event)) return;
       for (const room of socket.rooms) {
         if (room !== socket.id) socket.to(room).emit(event, ...args);
       }

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type DevServer } from '../app';
 import { schoolTables } from '../seed/school';
-import { autoScore, validAnswer } from './testing';
+import { autoScore } from '../scoring';
+import { validAnswer } from './testing';
 
 let server: DevServer;
 let url: string;

@@ -2,3 +2,4 @@
 import './school';
 import './student';
 import './testing';
+import './reports';

@@ -1,0 +1,231 @@
+import { Bundle, type BundleData } from '@/core/app/api/bundles';
+import { Group, type GroupData } from '@/core/app/api/groups';
+import { Sheet, type SheetData } from '@/core/app/api/sheets';
+import { Api, type SocketLike } from '@/core/lib/Api';
+import { log, logError } from '@/core/lib/log';
+import { Model, type Compound } from '@/core/lib/Model';
+import { View } from '@/core/lib/View';
+import Template from '../templates/reports/Detailed.vue';
+import { applyUpdate, cellView, sortUsers, isDone, type DetailedReply, type MonitorEvent } from './grid';
+import { setTitle } from './Results';
+
+/** The grid of one class's answers to one sheet, at an address the screen fixes. */
+export class DetailedReport extends Model<DetailedReply> {
+  static override compound = true;
+}
+
+export interface DetailedViewData {
+  sheet: Compound<SheetData>;
+  bundle: Compound<BundleData>;
+  group: Compound<GroupData>;
+  detailed: Compound<DetailedReply>;
+  monitor: boolean;
+  from_analysis: boolean;
+  /** The Live Monitor's heart: full, or outlined between beats. */
+  heart: boolean;
+  /** Cells marked as a changed answer, by "user id:position". */
+  changed: Record<string, boolean>;
+  [live: `live${string}`]: boolean;
+}
+
+/** How long a changed answer stays marked. */
+export const CHANGE_MARK_MS = 2000;
+export const HEARTBEAT_MS = 1000;
+
+/** Whether the address asks for monitoring: its part after the first "&" is "live". */
+export function asksLive(hash: string): boolean {
+  const at = hash.indexOf('&');
+  if (at < 0) return false;
+  return hash.slice(at + 1).split('&')[0] === 'live';
+}
+
+/**
+ * One sheet's answers of one class, student by question; also the live monitor, which follows
+ * the server's test monitor event of the sheet and updates the grid as students work.
+ */
+export default class DetailedView extends View<DetailedViewData> {
+  static id = 'View.Reports.Detailed';
+  static override template = Template;
+
+  declare ids: { group_id: number; sheet_id: number; bundle_id: number | null };
+  declare report: DetailedReport;
+  declare sheet: Sheet;
+  declare bundle: Bundle | null;
+  declare group: Group;
+  declare socket: SocketLike | null;
+  declare private beat: ReturnType<typeof setTimeout> | null;
+  declare private marks: Map<string, ReturnType<typeof setTimeout>>;
+  /** The letter each multiple-choice cell showed last. */
+  declare private shown: Map<string, string>;
+  declare private reading: boolean;
+  declare private readAgain: boolean;
+  declare private dispatch: (event: MonitorEvent) => void;
+
+  constructor(options: Record<string, any> = {}) {
+    super(options);
+    const given = { ...(options.args ?? {}), ...options };
+    const whole = (value: unknown) => {
+      const n = parseInt(String(value ?? ''), 10);
+      return Number.isNaN(n) || n === 0 ? null : n;
+    };
+    this.ids = { group_id: whole(given.group_id)!, sheet_id: whole(given.sheet_id)!, bundle_id: whole(given.bundle_id) };
+    this.set('from_analysis', !!whole(given.from_analysis));
+    this.beat = null;
+    this.marks = new Map();
+    this.shown = new Map();
+    this.reading = false;
+    this.readAgain = false;
+    this.socket = null;
+    this.dispatch = (event) => this.studentTestAction(event);
+    const { group_id, sheet_id, bundle_id } = this.ids;
+    this.sheet = this.acquire(Sheet, 'sheet', { id: sheet_id, compound: true });
+    this.bundle = bundle_id ? this.acquire(Bundle, 'bundle', { id: bundle_id, compound: true }) : null;
+    this.group = this.acquire(Group, 'group', { id: group_id, compound: true });
+    this.report = this.acquire(DetailedReport, 'detailed', { url: `reports/detailed?group=${group_id}&sheet=${sheet_id}` });
+    this.listen.monitor = () => (this.data.monitor ? this.stopMonitor() : this.startMonitor());
+  }
+
+  protected override defaults(): DetailedViewData {
+    return { monitor: false, from_analysis: false, heart: true, changed: {} } as unknown as DetailedViewData;
+  }
+
+  get eventName(): string {
+    return `T${this.ids.sheet_id}`;
+  }
+
+  protected override onRender(): void {
+    setTitle('Detailed reports');
+    const quiet = () => undefined;
+    this.sheet.fetch({ reset: true }).catch(quiet);
+    this.bundle?.fetch({ reset: true }).catch(quiet);
+    this.group.fetch({ reset: true }).catch(quiet);
+    this.read();
+    this.observe('detailed.data', () => this.markChanges(), { init: false });
+    try {
+      this.socket = Api.socket();
+      this.socket.off(this.eventName);
+    } catch (error) {
+      logError('DetailedView: no live connection', String(error));
+    }
+    if (asksLive(window.location.hash)) this.startMonitor();
+  }
+
+  /** Reads the report anew; while one read is on its way, asking again makes one more after it. */
+  read(): void {
+    if (this.reading) {
+      this.readAgain = true;
+      return;
+    }
+    this.reading = true;
+    this.readAgain = false;
+    this.report
+      .fetch({ reset: true })
+      .catch(() => undefined)
+      .finally(() => {
+        this.reading = false;
+        if (this.readAgain) this.read();
+      });
+  }
+
+  startMonitor(): void {
+    if (this.data.monitor) return;
+    this.set('monitor', true);
+    this.read();
+    this.heartBeat();
+    this.socket?.on(this.eventName, this.dispatch);
+  }
+
+  stopMonitor(): void {
+    this.set('monitor', false);
+    this.socket?.off(this.eventName);
+    if (this.beat) clearTimeout(this.beat);
+    this.beat = null;
+    this.set('heart', true);
+  }
+
+  heartBeat(): void {
+    if (!this.data.monitor) {
+      this.set('heart', true);
+      return;
+    }
+    this.set('heart', !this.data.heart);
+    this.beat = setTimeout(() => this.heartBeat(), HEARTBEAT_MS);
+  }
+
+  studentTestAction(event: MonitorEvent): void {
+    const uid = event?.uid;
+    switch (event?.action) {
+      case 'startTest':
+        this.set(`live${uid}`, true);
+        break;
+      case 'questionUpdate': {
+        this.set(`live${uid}`, true);
+        const current = this.report.get() ?? {};
+        const next = applyUpdate(current, event);
+        if (next) {
+          this.report.set(next, { reset: true });
+          // A read on its way holds the grid as it was before this answer.
+          if (this.reading) this.readAgain = true;
+        } else this.read();
+        break;
+      }
+      case 'scoreTest':
+      case 'finishLater':
+        this.read();
+        this.set(`live${uid}`, false);
+        break;
+      default:
+        log('Default action');
+    }
+  }
+
+  /** Marks each wrong multiple-choice cell whose letter differs from what it showed before. */
+  private markChanges(): void {
+    const reply = this.report.get();
+    const questions = reply?.questions ?? [];
+    for (const [uid, list] of Object.entries(reply?.results ?? {})) {
+      questions.forEach((_, position) => {
+        const view = cellView(list?.[position]);
+        const key = `${uid}:${position}`;
+        if (view.letter === null) {
+          this.shown.delete(key);
+          return;
+        }
+        if (!view.correct && this.shown.get(key) !== view.letter) this.markChanged(key);
+        this.shown.set(key, view.letter);
+      });
+    }
+  }
+
+  private markChanged(key: string): void {
+    this.data.changed[key] = true;
+    clearTimeout(this.marks.get(key));
+    this.marks.set(
+      key,
+      setTimeout(() => {
+        delete this.data.changed[key];
+        this.marks.delete(key);
+      }, CHANGE_MARK_MS),
+    );
+  }
+
+  /** The students the grid shows now, in name order. */
+  rows() {
+    const reply = this.data.detailed?.data;
+    const people = sortUsers(reply?.people);
+    return this.data.monitor ? people : people.filter((p) => isDone(reply?.results?.[p.user_id]));
+  }
+
+  override close(): Promise<unknown> {
+    this.stopMonitor();
+    return Promise.resolve(true);
+  }
+
+  protected override onTeardown(): void {
+    this.stopMonitor();
+    for (const timer of this.marks.values()) clearTimeout(timer);
+    this.marks.clear();
+  }
+}
+
+export { DetailedView };

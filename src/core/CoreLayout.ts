@@ -27,6 +27,7 @@ export interface LayoutPartials {
  * area. Front ends supply the navbar and sidebar partials through `partials()`.
  */
 export class CoreLayout<D extends LayoutData = LayoutData> extends View<D> {
+  static override id = 'CoreLayout';
   static override template = Template;
 
   declare app: App;

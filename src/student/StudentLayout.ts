@@ -14,6 +14,7 @@ export interface StudentLayoutData extends LayoutData {
 
 /** The student page frame: student navbar and sidebar, the class menu and sign-out. */
 export class StudentLayout extends CoreLayout<StudentLayoutData> {
+  static override id = 'StudentLayout';
   constructor(options: { app: App }) {
     super(options);
     Object.assign(this.listen, {

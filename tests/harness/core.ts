@@ -10,6 +10,8 @@ import Counter from './core/Counter.vue';
 import Form from './core/Form.vue';
 import Broken from './core/Broken.vue';
 import Dialogs from './core/Dialogs.vue';
+import Rows from './core/Rows.vue';
+import { Bundles } from '@/core/app/api/bundles';
 import { alert, confirm, dialog, prompt } from '@/core/platform/dialogs';
 
 interface Marks {
@@ -80,6 +82,18 @@ class DialogsScreen extends View<{ result: string }> {
   }
 }
 
+/** A compound list of compound rows, each saved on its own. */
+class RowsScreen extends View<any> {
+  static override template = Rows;
+  declare bundles: Bundles;
+  constructor(options = {}) {
+    super(options);
+    this.bundles = this.acquire(Bundles, 'bundles', { compoundModel: true });
+    this.listen.save = (i: number) => this.bundles.models[i].save().catch(() => undefined);
+    void this.bundles.fetch().catch(() => undefined);
+  }
+}
+
 class BrokenScreen extends View {
   static override template = Broken;
 }
@@ -94,6 +108,7 @@ class HarnessRouter extends Router {
     ['throws', 'throws'],
     ['broken', 'broken'],
     ['dialogs', 'dialogs'],
+    ['rows', 'rows'],
     ['*default', 'default'],
   ];
 
@@ -127,6 +142,9 @@ class HarnessRouter extends Router {
   }
   dialogs() {
     return this.instance(DialogsScreen);
+  }
+  rows() {
+    return this.instance(RowsScreen);
   }
   default() {
     this.note('default');

@@ -12,7 +12,7 @@ import Reminder from './templates/teacher/Reminder.vue';
 import Activation from './templates/teacher/Activation.vue';
 import { activationKey, type ActivationOutcome } from './teacher/activation';
 import { applyEmailCheck, applyReply, checkOnSubmit, keyPressed, newRegisterState, type Field, type RegisterState } from './teacher/register';
-import { pageRequest, type PageReply } from './teacher/request';
+import { pageRequest, type PageReply } from '@/core/lib/pageRequest';
 import { signedIn, signinMessage } from './teacher/signin';
 
 const TEACHER = '/api/v2/teacher/';
@@ -58,6 +58,7 @@ export interface TeacherData {
  * client: every action posts to the teacher module's sign-in addresses itself.
  */
 export class Teacher extends View<TeacherData> {
+  static override id = 'Auth.Teacher';
   static override template = Frame;
 
   declare content: Component;

@@ -5,14 +5,24 @@ import { log } from '../lib/log';
 import type { DataOwner } from '../lib/owner';
 
 /**
- * Where the server's message for an input's keypath is written: the first ".data."
- * becomes ".error." (sheet.data.name → sheet.error.name); otherwise parent + ".error." +
- * field (user.email → user.error.email). A top-level keypath gets a place nothing writes.
+ * Where the server's message for an input's keypath is written: at the error place of the
+ * record that holds the field, as records write it. A compound record keeps its data under
+ * "data" and its error beside it (sheet.data.name → sheet.error.name; a compound row
+ * bundles.data.0.data.name → bundles.data.0.error.name); a plain record merges {error} into
+ * its own data (user.email → user.error.email; a row user.data.0.email →
+ * user.data.0.error.email). A "data" step followed by a row index is a list's rows, not a
+ * compound record. A top-level keypath gets a place nothing writes.
  */
 export function errorPlace(keypath: string): string {
-  if (keypath.includes('.data.')) return keypath.replace('.data.', '.error.');
-  const parent = parentKeypath(keypath);
-  return parent ? `${parent}.error.${lastSegment(keypath)}` : `__noerror__.${keypath}`;
+  const steps = keypath.split('.');
+  if (steps.length < 2) return `__noerror__.${keypath}`;
+  // The innermost compound record: its last "data" step that does not lead to a row.
+  for (let at = steps.length - 2; at > 0; at--) {
+    if (steps[at] === 'data' && !/^\d+$/.test(steps[at + 1])) {
+      return [...steps.slice(0, at), 'error', ...steps.slice(at + 1)].join('.');
+    }
+  }
+  return `${parentKeypath(keypath)}.error.${lastSegment(keypath)}`;
 }
 
 function messageText(value: unknown): string {

@@ -1,7 +1,7 @@
 import { settings } from '../settings';
 import { hasPhoneBridge } from '../platform/phone';
 import { encodeForm } from './encode';
-import { log, scrub, scrubAddress } from './log';
+import { log, logRequest, logResponse } from './log';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -109,7 +109,7 @@ class RestClient {
           contentType ?? 'application/x-www-form-urlencoded; charset=UTF-8';
       }
     }
-    log('HTTP REQUEST: ', { url: scrubAddress(address), type, data: scrub(data) });
+    logRequest(type, address, init.body ?? (type === 'GET' ? undefined : data));
 
     let response: Response;
     try {
@@ -119,6 +119,7 @@ class RestClient {
     }
     const text = await response.text().catch(() => '');
     const ok = (response.status >= 200 && response.status < 300) || response.status === 304;
+    logResponse(response.status, address, text);
     if (!ok) throw { data: parseLoose(text), status: response.status } satisfies ApiResponse;
 
     let body: any = text;
@@ -132,7 +133,6 @@ class RestClient {
         }
       }
     }
-    log('HTTP RESPONSE: ', scrub(body));
     return { data: body as T, status: response.status };
   }
 

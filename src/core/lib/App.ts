@@ -1,7 +1,6 @@
 import { Api } from './Api';
 import { Emitter } from './events';
 import { loadPage, navigate, reloadPage } from './history';
-import { hub } from './hub';
 import { log, logError } from './log';
 import { hasPhoneBridge } from '../platform/phone';
 import type { CoreLayout } from '../CoreLayout';
@@ -22,7 +21,7 @@ function documentReady(): Promise<void> {
 export class App extends Emitter {
   /** The front end's name; the last segment of its REST root. */
   static module: ModuleName = 'teacher';
-  /** The page's application object. */
+  /** The page's application object: the one handle screens, records and layouts reach it by. */
   static current: App | null = null;
 
   declare module: ModuleName;
@@ -35,7 +34,6 @@ export class App extends Emitter {
     super();
     this.module = (this.constructor as typeof App).module;
     App.current = this;
-    hub.app = this;
     Api.options.path = `/api/v2/${this.module}/`;
     this.started = this.startup();
   }

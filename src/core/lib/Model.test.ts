@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiError } from './Api';
 import { Emitter } from './events';
-import { hub } from './hub';
+import { App } from './App';
 import { Model } from './Model';
+import { Sheet } from '../app/api/sheets';
 import { fakeFetch } from './testing';
 import { View } from './View';
 
@@ -13,17 +14,23 @@ class Group extends Model {
 
 let view: View;
 let saves: Array<Promise<unknown>>;
+let destroys: Array<Promise<unknown>>;
 
 beforeEach(() => {
   Api.options.host = '';
   Api.options.path = '/api/v2/teacher/';
   view = new View();
   saves = [];
+  destroys = [];
   const app = new Emitter();
   app.on('model:save', (p: Promise<unknown>) => saves.push(p));
-  hub.app = app;
+  app.on('model:destroy', (p: Promise<unknown>) => destroys.push(p));
+  App.current = app as unknown as App;
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  App.current = null;
+});
 
 describe('record addresses', () => {
   it.each([
@@ -100,6 +107,19 @@ describe('failures', () => {
     expect(view.get('user.error.email')).toBe('Taken');
   });
 
+  it.each([
+    ['a plain record', Group],
+    ['a sheet, whose saved form is its own', Sheet],
+  ])('the error body of a failed save is not sent back with the next save: %s', async (_name, Record) => {
+    const sent = fakeFetch({ status: 422, body: { name: 'Too short' } }, { body: { id: 4 } });
+    const record = view.acquire(Record as typeof Group, 'record');
+    await record.save({ name: 'A' }).catch(() => undefined);
+    expect(view.get('record.error')).toEqual({ name: 'Too short' });
+    await record.save({ name: 'Algebra' });
+    expect(JSON.parse(sent[1].body!)).not.toHaveProperty('error');
+    expect(JSON.parse(sent[1].body!)).toMatchObject({ name: 'Algebra' });
+  });
+
   it('a failed fetch of a compound record clears loading and keeps the body', async () => {
     fakeFetch({ status: 404, body: { error: 'Gone' } });
     const group = view.acquire(Group, 'group', { id: 3, compound: true });
@@ -146,6 +166,17 @@ describe('data', () => {
     expect(JSON.parse(sent[0].body!)).toEqual({ force: true });
     expect(view.get('g')).toEqual({});
     expect(group.id).toBe(9);
+    expect(destroys).toHaveLength(1);
+    await expect(destroys[0]).resolves.toBeUndefined();
+  });
+
+  it('a failed destroy is announced too and keeps the data', async () => {
+    fakeFetch({ status: 403, body: { error: 'Not yours' } });
+    const group = new Group({ id: 9, name: 'A' }, { view, keypath: 'g', id: 9 });
+    const promise = group.destroy();
+    expect(destroys).toEqual([promise]);
+    await expect(promise).rejects.toBeInstanceOf(ApiError);
+    expect(view.get('g')).toMatchObject({ id: 9, name: 'A' });
   });
 
   it('never logs a password of a save body', async () => {

@@ -1,9 +1,9 @@
 import { Api, ApiError, isResponse, type ApiResponse, type HttpMethod } from './Api';
 import { deepClone } from './clone';
 import { encodeForm } from './encode';
-import { announce } from './hub';
+import { App } from './App';
 import { joinKeypath } from './keypath';
-import { log, scrub } from './log';
+import { bodySummary, log } from './log';
 import type { DataOwner, ObserveCallback, ObserveOptions } from './owner';
 import type { Collection } from './Collection';
 
@@ -67,7 +67,7 @@ export function sendRequest(address: string, options: RequestCallOptions): Promi
 /** The failure handling shared by records and lists: log, show the body, throw ApiError. */
 export function failWith(response: unknown, show: (body: any) => void): never {
   if (!isResponse(response)) throw response;
-  log('ERROR', scrub(response));
+  log('ERROR', response.status, bodySummary(response.data));
   show(response.data);
   throw new ApiError(response.data, response.status);
 }
@@ -146,15 +146,14 @@ export class Model<T extends Data = Data> {
   }
 
   save(data?: Data | null, options: SaveOptions = {}): Promise<ApiResponse> {
-    log('save', scrub(data), options);
     const body: Data = { ...(options.patch ? {} : this.toJSON()), ...(data ?? {}) };
     const type: HttpMethod = hasId(body.id) ? 'PUT' : 'POST';
-    log(scrub(body));
+    log('save', Object.keys(body).join(','));
     const promise = this.request({ type, data: body, url: options.url }).then((response) => {
       if (!options.noset) this.set(this.parse(response.data), options);
       return response;
     });
-    announce('model:save', promise);
+    App.current?.emit('model:save', promise);
     return promise;
   }
 
@@ -163,7 +162,7 @@ export class Model<T extends Data = Data> {
       if (this.collection) this.collection.destroy([this.id as Id], { sync: false });
       else this.set({} as Partial<T>, { reset: true });
     });
-    announce('model:destroy', promise);
+    App.current?.emit('model:destroy', promise);
     return promise;
   }
 
@@ -215,8 +214,10 @@ export class Model<T extends Data = Data> {
     return deepClone(this.get() ?? ({} as T));
   }
 
+  /** What a save sends: the data without the server's error body of a failed request. */
   toJSON(): Data {
-    return this.clone();
+    const { error: _error, ...body } = this.clone() as Data;
+    return body;
   }
 
   observe(keypath: string | null, callback: ObserveCallback, options?: ObserveOptions): () => void {

@@ -28,6 +28,104 @@ describe('route patterns', () => {
   });
 });
 
+describe('a later address always wins', () => {
+  class Screen extends View {
+    declare name: string;
+    declare torn: number;
+    /** One pending answer per close() call, settled by the test. */
+    declare closing: Array<() => void>;
+    constructor(name: string) {
+      super();
+      this.name = name;
+      this.torn = 0;
+      this.closing = [];
+    }
+    override close(): Promise<unknown> {
+      return new Promise<void>((resolve) => this.closing.push(resolve));
+    }
+    override async teardown(): Promise<void> {
+      this.torn++;
+      await super.teardown();
+    }
+  }
+
+  const deferred = () => {
+    let resolve!: () => void;
+    const promise = new Promise<void>((r) => (resolve = r));
+    return { promise, resolve };
+  };
+
+  class Table extends Router {
+    override routes: Array<[string, string]> = [['home', 'home'], ['slow', 'slow'], ['fast', 'fast']];
+    made: Screen[] = [];
+    gate = deferred();
+    home() {
+      return this.make('home');
+    }
+    async slow() {
+      await this.gate.promise;
+      return this.make('slow');
+    }
+    fast() {
+      return this.make('fast');
+    }
+    private make(name: string): Screen {
+      const screen = new Screen(name);
+      this.made.push(screen);
+      return screen;
+    }
+  }
+
+  function setUp() {
+    const attached: string[] = [];
+    const layout = { set() {}, attachView: (screen: Screen) => (attached.push(screen.name), true) } as unknown as CoreLayout;
+    const table = new Table({ app: new Emitter() as App, layout });
+    return { table, attached };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('a slow handler finishing after a fast later one has its screen torn down and changes nothing', async () => {
+    const { table, attached } = setUp();
+    const slow = table.route('slow');
+    const fast = table.route('fast');
+    await fast;
+    table.gate.resolve();
+    await slow;
+    const byName = Object.fromEntries(table.made.map((screen) => [screen.name, screen]));
+    expect(attached).toEqual(['fast']);
+    expect(table.current).toBe(byName.fast);
+    expect(byName.slow.torn).toBe(1);
+    expect(byName.fast.torn).toBe(0);
+  });
+
+  // Two addresses both wait on the home screen's close(); its answers come back in either order,
+  // and the earlier route's handler may be slow or quick.
+  it.each([
+    ['first close answered first', [0, 1]],
+    ['second close answered first', [1, 0]],
+  ] as const)('two routes leaving one screen, %s: the later route\'s screen is current', async (_name, order) => {
+    for (const slowFirst of [true, false]) {
+      const { table, attached } = setUp();
+      await table.route('home');
+      const home = table.made[0];
+      const first = table.route(slowFirst ? 'slow' : 'fast');
+      const second = table.route(slowFirst ? 'fast' : 'slow');
+      expect(home.closing).toHaveLength(2);
+      for (const at of order) {
+        home.closing[at]();
+        await settle();
+      }
+      table.gate.resolve();
+      await Promise.all([first, second]);
+      const later = slowFirst ? 'fast' : 'slow';
+      expect(attached).toEqual(['home', later]);
+      expect((table.current as Screen).name).toBe(later);
+      expect(home.torn).toBe(1);
+      expect(table.made.filter((screen) => screen.torn === 0)).toEqual([table.current]);
+    }
+  });
+});
+
 describe('leaving a screen while another address is pending', () => {
   class Screen extends View {
     declare torn: number;

@@ -1,6 +1,7 @@
 import type { CoreLayout } from '../CoreLayout';
 import type { App } from './App';
 import { startHistory } from './history';
+import { dismissDialogs } from '../platform/dialogs';
 import { log, logError } from './log';
 import type { View, ViewOptions } from './View';
 
@@ -52,6 +53,8 @@ export class Router {
   layout: CoreLayout;
   current: View | null = null;
   private compiled: CompiledRoute[] | null = null;
+  /** Counts the runs of `route`; the latest one alone may change the screen. */
+  private runs = 0;
 
   constructor(options: { app: App; layout: CoreLayout }) {
     log('Router::initialize', options);
@@ -84,7 +87,13 @@ export class Router {
   }
 
   private async run(route: CompiledRoute, args: Array<string | undefined>): Promise<void> {
+    // A later address always wins: after every wait, a run that is no longer the latest
+    // drops what it made and changes nothing.
+    const run = ++this.runs;
+    const stale = (): boolean => run !== this.runs;
     log('ROUTE', route.pattern, args);
+    // Dialogs belong to the screen being left: an open one ends as cancelled.
+    dismissDialogs();
     const previous = this.current;
     if (previous) {
       try {
@@ -93,31 +102,27 @@ export class Router {
         // The screen refused to be left: it stays, although the address has moved on.
         return;
       }
-      // Another address may have left the screen while this close was pending: leave it once.
-      if (this.current === previous) {
-        try {
-          previous.detach();
-          this.layout.set('title', '');
-          this.current = null;
-          if (!previous.persistent) await previous.teardown();
-        } catch (error) {
-          logError(error, (error as Error)?.stack);
-          return;
-        }
+      if (stale()) return;
+      try {
+        previous.detach();
+        this.layout.set('title', '');
+        this.current = null;
+        if (!previous.persistent) await previous.teardown();
+      } catch (error) {
+        logError(error, (error as Error)?.stack);
+        return;
       }
+      if (stale()) return;
     }
     try {
       const handler = (this as unknown as Record<string, Handler>)[route.handler];
       if (typeof handler !== 'function') throw new Error(`No route handler "${route.handler}"`);
       const screen = await handler.apply(this, args);
-      if (!screen) return;
-      // A route that ran meanwhile has put its screen in: this one takes its place.
-      const displaced = this.current;
-      if (displaced && displaced !== screen) {
-        this.current = null;
-        displaced.detach();
-        if (!displaced.persistent) await displaced.teardown();
+      if (stale()) {
+        if (screen && screen !== this.current && !screen.persistent) await screen.teardown();
+        return;
       }
+      if (!screen) return;
       screen.el.style.opacity = '0';
       if (!this.layout.attachView(screen)) {
         if (!screen.persistent) await screen.teardown();

@@ -40,6 +40,8 @@ type ViewClass = abstract new (...args: any[]) => View;
 export class View<D extends Record<string, any> = Record<string, any>> implements DataOwner {
   /** The screen's look; the template gets the view as its prop `view`. */
   static template: Component | null = null;
+  /** The screen's name in logs and in its element's class; minifying keeps it, unlike class names. */
+  static id = 'View';
 
   /** The shared entries overlaid with a screen's own fields. */
   static data<F extends Record<string, any>>(fields?: F): SharedData & F {
@@ -84,7 +86,7 @@ export class View<D extends Record<string, any> = Record<string, any>> implement
 
   /** The name used in logs and in the element's class. */
   viewId(): string {
-    return this.constructor.name.replace(/^_+/, '') || 'view';
+    return (this.constructor as typeof View).id;
   }
 
   get(keypath: string): any {

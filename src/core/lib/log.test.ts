@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { scrub } from './log';
+import { bodySummary, scrub } from './log';
 
 describe('log scrubbing', () => {
   it('leaves out every password-like field at any depth and keeps the rest', () => {
@@ -19,5 +19,28 @@ describe('log scrubbing', () => {
     const body = { password: 'p' };
     scrub(body);
     expect(body).toEqual({ password: 'p' });
+  });
+});
+
+describe('log lines of bodies', () => {
+  it('a 1 MB body becomes a short line that holds no password and no copy of the body', () => {
+    const body = JSON.stringify({ password: 'hunter2', drawing: 'x'.repeat(1024 * 1024) });
+    const line = bodySummary(body);
+    expect(line.length).toBeLessThan(40);
+    expect(line).not.toContain('hunter2');
+    expect(line).toBe(`${body.length} B`);
+  });
+
+  it.each([
+    ['a small JSON body shows its start, scrubbed', { email: 'a@b', password: 's3cret' }, '{"email":"a@b"}'],
+    ['a form body loses its password and the Google token', 'email=a%40b&password=s3cret&idtoken=abc', 'email=a%40b'],
+  ])('%s', (_name, body, shown) => {
+    const line = bodySummary(body);
+    expect(line).toContain(shown);
+    expect(line).not.toMatch(/s3cret|abc$/);
+  });
+
+  it('a long small body is cut, so a line stays short', () => {
+    expect(bodySummary('y'.repeat(3000)).length).toBeLessThan(200);
   });
 });

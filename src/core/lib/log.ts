@@ -1,6 +1,7 @@
 /** Console logging for the whole client. Nothing logged here ever carries a password. */
 
-const SECRET_KEY = /pass/i;
+// Google's ID token opens a session as a password does, so it stays out of log lines too.
+const SECRET_KEY = /pass|idtoken/i;
 
 /** A copy of a body with every password-like field left out, whatever its encoding. */
 export function scrub(value: unknown, depth = 0): unknown {
@@ -51,6 +52,43 @@ function safeDecode(text: string): string {
   } catch {
     return text;
   }
+}
+
+/** Bodies longer than this are not read for a log line at all, only counted. */
+const READ_LIMIT = 4096;
+/** How much of a body's scrubbed text a log line shows. */
+const SHOWN_CHARS = 160;
+
+/**
+ * A short, password-free text of a body for a log line: its size and the start of its text.
+ * A log line never holds the body itself, since the console keeps whatever it is given.
+ */
+export function bodySummary(body: unknown): string {
+  if (body === undefined || body === null || body === '') return '';
+  if (typeof Blob !== 'undefined' && body instanceof Blob) return `${body.size} B`;
+  if (typeof FormData !== 'undefined' && body instanceof FormData) return 'form data';
+  let text: string;
+  if (typeof body === 'string') text = body;
+  else {
+    try {
+      text = JSON.stringify(body) ?? String(body);
+    } catch {
+      return '(unreadable body)';
+    }
+  }
+  if (text.length > READ_LIMIT) return `${text.length} B`;
+  const shown = scrubText(text);
+  return `${text.length} B ${shown.length > SHOWN_CHARS ? `${shown.slice(0, SHOWN_CHARS)}…` : shown}`;
+}
+
+/** The "HTTP REQUEST: " line: method, address (query scrubbed) and the body's summary. */
+export function logRequest(method: string, address: string, body?: unknown): void {
+  log(`HTTP REQUEST: ${method} ${scrubAddress(address)} ${bodySummary(body)}`.trimEnd());
+}
+
+/** The "HTTP RESPONSE: " line: status, address and the body's summary. */
+export function logResponse(status: number, address: string, body?: unknown): void {
+  log(`HTTP RESPONSE: ${status} ${scrubAddress(address)} ${bodySummary(body)}`.trimEnd());
 }
 
 export function log(...args: unknown[]): void {

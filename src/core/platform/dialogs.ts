@@ -22,6 +22,20 @@ export interface DialogOptions<V> {
 }
 
 let open: Promise<unknown> = Promise.resolve();
+/** Bumped by `dismissDialogs`: a dialog of an older generation ends, or never shows. */
+let generation = 0;
+/** Ends the dialog on screen as dismissed. */
+let dismissShown: (() => void) | null = null;
+
+/**
+ * Ends every open or waiting dialog as dismissed (each resolves with its `dismissValue`).
+ * The route table calls it when the page moves to another screen: a dialog belongs to the
+ * screen that opened it, so an answer given after leaving can no longer act on that screen.
+ */
+export function dismissDialogs(): void {
+  generation++;
+  dismissShown?.();
+}
 
 function element(tag: string, className: string, text?: string): HTMLElement {
   const node = document.createElement(tag);
@@ -33,9 +47,14 @@ function element(tag: string, className: string, text?: string): HTMLElement {
 /** Shows a dialog with named buttons; resolves with the value of the button chosen. */
 export function dialog<V>(options: DialogOptions<V>, onInput?: (input: HTMLInputElement | null) => void): Promise<V> {
   // One dialog at a time: a second one waits until the first has closed.
+  const born = generation;
   const result = open.then(
     () =>
       new Promise<V>((resolve) => {
+        if (born !== generation) {
+          resolve(options.dismissValue);
+          return;
+        }
         const root = element('div', 'modal fade quorilo-dialog');
         root.tabIndex = -1;
         root.setAttribute('role', 'dialog');
@@ -87,6 +106,10 @@ export function dialog<V>(options: DialogOptions<V>, onInput?: (input: HTMLInput
             close();
           }
         });
+        dismissShown = () => {
+          answer = options.dismissValue;
+          close();
+        };
         document.body.appendChild(root);
         const modal = new Modal(root, { backdrop: true, keyboard: true });
         root.addEventListener('shown.bs.modal', () => {
@@ -95,6 +118,7 @@ export function dialog<V>(options: DialogOptions<V>, onInput?: (input: HTMLInput
           else (input ?? footer.querySelector<HTMLElement>('.btn:last-child'))?.focus();
         });
         root.addEventListener('hidden.bs.modal', () => {
+          dismissShown = null;
           modal.dispose();
           root.remove();
           resolve(answer);

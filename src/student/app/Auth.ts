@@ -1,6 +1,5 @@
 import { Api } from '@/core/lib/Api';
-import type { App } from '@/core/lib/App';
-import { hub } from '@/core/lib/hub';
+import { App } from '@/core/lib/App';
 import { encodeForm } from '@/core/lib/encode';
 import { loadPage, navigate } from '@/core/lib/history';
 import { log, logError } from '@/core/lib/log';
@@ -110,6 +109,7 @@ const REGISTER_FIELDS: Array<keyof NewUserData> = ['groupname', 'code', 'fname',
 
 /** The student sign-in screen: connect code, registration, log-in and Google sign-in. */
 export class Student extends View<AuthData> {
+  static override id = 'Auth.Student';
   static override template = Template;
 
   declare connectUser: ConnectUser;
@@ -135,10 +135,6 @@ export class Student extends View<AuthData> {
     });
   }
 
-  override viewId(): string {
-    return 'Auth.Student';
-  }
-
   protected override defaults(): AuthData {
     return {
       connect_user: { ...ConnectUser.defaults },
@@ -153,12 +149,8 @@ export class Student extends View<AuthData> {
     };
   }
 
-  private get app(): App | null {
-    return hub.app as App | null;
-  }
-
   protected override onRender(): void {
-    if (this.app?.layout) this.app.layout.set('title', 'Student Sign In');
+    App.current?.layout?.set('title', 'Student Sign In');
     document.title = 'Quorilo';
     this.set('is_mobile_device', isPhoneApp());
     if (!this.data.is_mobile_device) this.startGoogle();
@@ -190,7 +182,7 @@ export class Student extends View<AuthData> {
       log('Auth.Student: authorize failed', failure);
       return;
     }
-    this.app?.layout?.token(token);
+    App.current?.layout?.token(token);
     navigate(route, { trigger: true });
   }
 

@@ -31,6 +31,7 @@ export function lookupMessage(failure: unknown): string {
 
 /** The student's home: greeting, start a test by its code, the list of their tests. */
 export class Index extends View<HomeData> {
+  static override id = 'Home.Index';
   static override template = Template;
 
   declare testing: Collection<TestingData>;

@@ -27,6 +27,7 @@ export function passwordProblems(newPass: string, verify: string): Array<{ boxes
 
 /** The student's own account, read-only, and the password change. */
 export class Index extends View<ProfileData> {
+  static override id = 'Profile.Index';
   static override template = Template;
 
   declare users: User;
@@ -41,10 +42,6 @@ export class Index extends View<ProfileData> {
       'profile-pass-change': () => this.openDialog(),
       'passchange-check-and-save': () => this.checkAndSave(),
     });
-  }
-
-  override viewId(): string {
-    return 'Profile.Index';
   }
 
   protected override defaults(): ProfileData {

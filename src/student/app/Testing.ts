@@ -21,13 +21,10 @@ function usableId(value: unknown): number | string | undefined {
 
 /** Confirms the test a code opens before the student starts it. */
 export class Start extends View<StartData> {
+  static override id = 'Testing.Start';
   static override template = Template;
 
   declare testing: Testing;
-
-  override viewId(): string {
-    return 'Testing.Start';
-  }
 
   protected override defaults(): StartData {
     return { testing: { data: {} as TestingData, loading: false, error: null, empty: false } };

@@ -39,3 +39,24 @@ test('every save is announced, and no log line carries the password', async ({ p
   expect(logs.some((line) => line.includes('ada@quorilo.test'))).toBe(true);
   expect(logs.join('\n')).not.toContain('Sup3rSecret!');
 });
+
+test('a refused save of a compound list row marks that row’s field, and only it', async ({ page }) => {
+  await page.route('**/api/v2/teacher/bundles', (route) =>
+    route.fulfill({ json: [{ id: 5, name: 'Fractions', grade: 4, framework: {}, sheets: [] }, { id: 6, name: 'Decimals', grade: 4, framework: {}, sheets: [] }] }),
+  );
+  await page.route('**/api/v2/teacher/bundles/6', (route) =>
+    route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify({ name: 'A bundle of that name exists' }) }),
+  );
+  await page.goto('/tests/harness/core.html#rows');
+  const second = page.getByLabel('Bundle 2');
+  await expect(second).toHaveValue('Decimals');
+  await second.fill('Fractions');
+  await page.getByRole('button', { name: 'Save 2' }).click();
+  await expect(second).toHaveClass(/is-invalid/);
+  await expect(page.getByLabel('Bundle 1')).not.toHaveClass(/is-invalid/);
+  await second.focus();
+  await expect(page.getByRole('tooltip')).toHaveText('A bundle of that name exists');
+  await second.press('s');
+  await expect(second).not.toHaveClass(/is-invalid/);
+  await expect(page.getByRole('tooltip')).toHaveCount(0);
+});

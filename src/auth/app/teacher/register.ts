@@ -1,4 +1,4 @@
-import type { PageReply } from './request';
+import type { PageReply } from '@/core/lib/pageRequest';
 
 export const FIELDS = ['fname', 'lname', 'country', 'state', 'school', 'email', 'password', 'password2'] as const;
 export type Field = (typeof FIELDS)[number];

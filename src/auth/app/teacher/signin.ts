@@ -1,4 +1,4 @@
-import type { PageReply } from './request';
+import type { PageReply } from '@/core/lib/pageRequest';
 
 export const INVALID_CREDENTIALS = 'Invalid Credentials';
 export const SIGNIN_FAILED = 'Sign in failed. Please try again.';

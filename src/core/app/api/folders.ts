@@ -22,7 +22,7 @@ export class Folder extends Model<FolderData> {
   static override defaults = { name: 'A New Folder', level: 0, parent_id: 0 };
 
   override toJSON(): Data {
-    const body = takeFrameworkId(this.clone() as Data);
+    const body = takeFrameworkId(super.toJSON());
     delete body.created_at;
     delete body.modified_at;
     return body;

@@ -1,5 +1,4 @@
 import { Collection } from '../../lib/Collection';
-import { deepClone } from '../../lib/clone';
 import { Model, hasId, type Data, type Id } from '../../lib/Model';
 import type { QuestionData } from './sheets/questions';
 import type { FrameworkRef, Grade, ProficiencySetting } from './types';
@@ -40,7 +39,7 @@ export class Sheet extends Model<SheetData> {
 
   /** The server keeps framework, questions and time stamps itself; a save sends none of them. */
   override toJSON(): Data {
-    const body = takeFrameworkId(deepClone(this.get() ?? {}) as Data);
+    const body = takeFrameworkId(super.toJSON());
     for (const field of ['created_at', 'modified_at', 'framework', 'questions']) delete body[field];
     return body;
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../lib/Api';
-import { hub } from '../../lib/hub';
+import { App } from '../../lib/App';
 import { Emitter } from '../../lib/events';
 import { Testing } from './testing';
 import { screen, serve } from './testkit';
@@ -20,12 +20,13 @@ describe('Testing', () => {
     testing.set({ id: 501, timer: 45, time_used: 30, scored: false, sheet: { id: 501, name: 'Quiz' } });
     const sent = serve({ scored: true, review: true });
     const announced = vi.fn();
-    hub.app = new Emitter();
-    hub.app.on('model:save', announced);
+    const app = new Emitter();
+    app.on('model:save', announced);
+    App.current = app as unknown as App;
     try {
       await testing.turnin();
     } finally {
-      hub.app = null;
+      App.current = null;
     }
     expect(sent).toEqual([{ url: 'testing/501/score', type: 'POST', body: { score: true } }]);
     expect(view.get('testing')).toMatchObject({ scored: true, review: true, timer: 45 });

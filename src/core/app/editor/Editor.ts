@@ -2,21 +2,13 @@ import type * as FabricModule from 'fabric';
 import { nextTick } from 'vue';
 import { View } from '@/core/lib/View';
 import { log } from '@/core/lib/log';
-import { alert, confirm } from '@/core/platform/dialogs';
+import { confirm } from '@/core/platform/dialogs';
 import { phoneBridge } from '@/core/platform/phone';
-import {
-  backgroundImageOf,
-  hasDrawing,
-  loadDrawing,
-  loadFabric,
-  loadImageElement,
-  safeImageSource,
-  sanitizeDrawing,
-  saveDrawing,
-  setBackgroundImage,
-  type CanvasDrawing,
-  type Fabric,
-} from './drawingFormat';
+import { loadDrawing, loadFabric, saveDrawing, setBackgroundImage, type Fabric } from './canvasBridge';
+import { backgroundImageOf, hasDrawing, safeImageSource, sanitizeDrawing, type CanvasDrawing } from './drawingFormat';
+import { setupGestures } from './gestures';
+import { fileChosen, gallery, takePhoto } from './images';
+import { fitZoom, layerStyle, place } from './layout';
 import { hitTest, modes, type ModeHandle, type ModeHost, type ModeOptions } from './mode';
 import { INTERACTIONS, type PictureInteraction } from './interactions';
 
@@ -79,11 +71,6 @@ export interface EditorOptions {
   disabled: () => boolean;
 }
 
-interface Pointer {
-  x: number;
-  y: number;
-}
-
 const hasTouch = typeof window !== 'undefined' && ('ontouchstart' in window || navigator.maxTouchPoints > 0);
 
 /**
@@ -92,6 +79,7 @@ const hasTouch = typeof window !== 'undefined' && ('ontouchstart' in window || n
  * `Editor.vue`, which owns one instance.
  */
 export class Editor extends View<EditorData> implements ModeHost {
+  static override id = 'Editor';
   declare fabric: Fabric;
   declare canvas: FabricModule.Canvas | null;
   declare declaredOptions: EditorOptions;
@@ -99,13 +87,10 @@ export class Editor extends View<EditorData> implements ModeHost {
   declare handle: ModeHandle | null;
   /** The last requested mode; gestures switch away from it and back. */
   declare requested: { name: string; options: ModeOptions } | null;
-  declare remembered: { name: string; options: ModeOptions } | null;
   declare loading: boolean;
   declare ready: Promise<void>;
   declare elements: { workarea: HTMLElement; canvas: HTMLCanvasElement; file: HTMLInputElement; form: HTMLFormElement } | null;
   private declare stops: Array<() => void>;
-  private declare pointers: Map<number, Pointer>;
-  private declare gesture: { zoom: number; scale: number; distance: number; centre: Pointer; move: { left: number; top: number }; pinch: boolean; pans: boolean } | null;
   private declare torn: boolean;
 
   constructor(options: EditorOptions) {
@@ -114,21 +99,14 @@ export class Editor extends View<EditorData> implements ModeHost {
     this.canvas = null;
     this.handle = null;
     this.requested = null;
-    this.remembered = null;
     this.loading = false;
     this.elements = null;
     this.stops = [];
-    this.pointers = new Map();
-    this.gesture = null;
     this.torn = false;
     this.ready = Promise.resolve();
     this.data.disabled = !!options.disabled();
     this.data.cameraPresent = !!phoneBridge()?.camera;
     this.onRenderStep();
-  }
-
-  override viewId(): string {
-    return 'Editor';
   }
 
   protected override defaults(): EditorData {
@@ -219,7 +197,7 @@ export class Editor extends View<EditorData> implements ModeHost {
         this.hideTextarea(event?.target);
       });
       canvas.on('text:editing:exited', () => (this.data.texting = false));
-      this.setupGestures(elements.workarea);
+      this.stops.push(setupGestures(elements.workarea, this));
       const resized = () => this.layout();
       window.addEventListener('resize', resized);
       this.stops.push(() => window.removeEventListener('resize', resized));
@@ -377,15 +355,10 @@ export class Editor extends View<EditorData> implements ModeHost {
   layout(zoom?: number): void {
     const area = this.elements?.workarea;
     if (!area) return;
-    const { width: cw, height: ch } = this.data.canvas;
-    const W = area.clientWidth - 10;
-    const H = Math.max(area.clientHeight, 200) - 10;
-    const z = zoom ?? Math.min(1, W / cw, H / ch);
-    const left = (W - cw * z) / 2;
-    const top = (H - ch * z) / 2;
-    this.data.zoom = z;
-    if (left >= 0 && top >= 0) this.data.move = { left: 0, top: 0 };
-    this.data.padding = { top, left };
+    const placed = place({ width: area.clientWidth, height: area.clientHeight }, this.data.canvas, zoom);
+    this.data.zoom = placed.zoom;
+    if (placed.resetMove) this.data.move = { left: 0, top: 0 };
+    this.data.padding = placed.padding;
   }
 
   setZoom(zoom: number): void {
@@ -393,100 +366,20 @@ export class Editor extends View<EditorData> implements ModeHost {
     this.layout(zoom);
   }
 
-  /** The zoom at which the whole canvas fits the work area. */
+  /** The zoom menu's Fit, against the work area as measured at set-up. */
   fit(): void {
     this.data.menu = null;
-    const area = this.elements?.workarea;
-    if (!area) return;
-    const { width: cw, height: ch } = this.data.canvas;
-    this.layout(Math.min(area.clientWidth / cw, area.clientHeight / ch));
+    if (!this.elements) return;
+    this.layout(fitZoom(this.data.workarea, this.data.canvas, this.data.zoom));
   }
 
   /** The style both layers (canvas and overlay) share. */
   layerStyle(): Record<string, string> {
-    const d = this.data;
-    const zoom = Math.round(d.zoom * 100) / 100;
-    return {
-      position: 'absolute',
-      left: `${d.padding.left - d.move.left}px`,
-      top: `${d.padding.top - d.move.top}px`,
-      width: `${d.canvas.width}px`,
-      height: `${d.canvas.height}px`,
-      transformOrigin: '0 0',
-      transform: `scale(${zoom}) translate(${d.translate.x}px, ${d.translate.y}px)`,
-    };
+    return layerStyle(this.data);
   }
 
-  private setupGestures(area: HTMLElement): void {
-    const down = (event: PointerEvent) => {
-      this.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
-      if (this.pointers.size === 2) {
-        this.startGesture(true);
-        event.stopPropagation();
-        event.preventDefault();
-      } else if (this.pointers.size === 1 && this.data.mode === 'move' && this.requested) {
-        this.startGesture(false);
-      }
-    };
-    const moved = (event: PointerEvent) => {
-      if (!this.pointers.has(event.pointerId)) return;
-      this.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
-      const gesture = this.gesture;
-      if (!gesture) return;
-      if (gesture.pinch) {
-        event.stopPropagation();
-        event.preventDefault();
-        const scale = this.distance() / gesture.distance;
-        if (Math.abs(scale - gesture.scale) > 0.015) {
-          gesture.scale = scale;
-          this.layout(gesture.zoom * scale);
-        }
-      }
-      if (!gesture.pans) return;
-      const centre = this.centre();
-      this.data.move = { left: gesture.move.left - (centre.x - gesture.centre.x), top: gesture.move.top - (centre.y - gesture.centre.y) };
-    };
-    const up = (event: PointerEvent) => {
-      if (!this.pointers.delete(event.pointerId)) return;
-      const gesture = this.gesture;
-      if (!gesture) return;
-      if (gesture.pinch && this.pointers.size < 2) {
-        this.gesture = null;
-        const back = this.remembered;
-        this.remembered = null;
-        if (back) void this.changeMode(back.name, back.options);
-      } else if (!gesture.pinch && this.pointers.size === 0) {
-        this.gesture = null;
-      }
-    };
-    area.addEventListener('pointerdown', down, true);
-    area.addEventListener('pointermove', moved, true);
-    window.addEventListener('pointerup', up, true);
-    window.addEventListener('pointercancel', up, true);
-    this.stops.push(() => {
-      area.removeEventListener('pointerdown', down, true);
-      area.removeEventListener('pointermove', moved, true);
-      window.removeEventListener('pointerup', up, true);
-      window.removeEventListener('pointercancel', up, true);
-    });
-  }
-
-  private startGesture(pinch: boolean): void {
-    if (pinch) this.discardStroke();
-    const last = this.requested;
-    // An editor set up disabled has no mode yet: the gesture zooms without switching.
-    if (last && !this.disabled) {
-      const switches = pinch ? last.name !== 'selector' : last.name !== 'selector' && last.name !== 'move';
-      if (switches) {
-        this.remembered = last;
-        void this.changeMode('selector');
-      }
-    }
-    // Until a first mode is made (an editor set up disabled) a pan moves nothing.
-    this.gesture = { zoom: this.data.zoom || 1, scale: 1, distance: this.distance() || 1, centre: this.centre(), move: { ...this.data.move }, pinch, pans: !!last };
-  }
-
-  private discardStroke(): void {
+  /** A free-drawing stroke in progress is dropped when a pinch starts. */
+  discardStroke(): void {
     const canvas = this.canvas as any;
     if (!canvas) return;
     if (canvas._isCurrentlyDrawing) {
@@ -494,17 +387,6 @@ export class Editor extends View<EditorData> implements ModeHost {
       canvas.freeDrawingBrush?._reset?.();
       canvas.clearContext(canvas.contextTop);
     }
-  }
-
-  private centre(): Pointer {
-    const points = [...this.pointers.values()];
-    if (!points.length) return { x: 0, y: 0 };
-    return { x: points.reduce((s, p) => s + p.x, 0) / points.length, y: points.reduce((s, p) => s + p.y, 0) / points.length };
-  }
-
-  private distance(): number {
-    const [a, b] = [...this.pointers.values()];
-    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
   }
 
   // ---- images ----
@@ -516,82 +398,18 @@ export class Editor extends View<EditorData> implements ModeHost {
   takePhoto(): void {
     this.data.imageButtons = false;
     this.data.menu = null;
-    if (this.disabled) return;
-    const camera = phoneBridge()?.camera;
-    if (!camera) return;
-    camera.getPicture({ source: 'camera', quality: 50 }).then(
-      (address) => this.placeBridgeImage(address, true),
-      () => log('onFail called'),
-    );
+    takePhoto(this);
   }
 
   gallery(): void {
     this.data.imageButtons = false;
     this.data.menu = null;
-    if (this.disabled) return;
-    const camera = phoneBridge()?.camera;
-    if (camera) {
-      camera.getPicture({ source: 'library', quality: 50 }).then(
-        (address) => this.placeBridgeImage(address, false),
-        () => log('onFail called'),
-      );
-      return;
-    }
     const { form, file } = this.elements ?? {};
-    if (!form || !file) return;
-    form.reset();
-    file.click();
+    gallery(this, form && file ? { form, file } : null);
   }
 
-  /** The file input's choice: PNG and JPEG only, placed upright as read. */
   fileChosen(file: File | undefined): void {
-    if (!file || this.disabled) return;
-    const reader = new FileReader();
-    reader.onload = async () => {
-      const address = String(reader.result);
-      if (!/^data:image\/(png|jpeg);/.test(address)) {
-        await alert('Only PNG and JPG images are allowed.');
-        return;
-      }
-      try {
-        const img = await loadImageElement(address);
-        void this.changeMode('object', { object: 'image', img });
-      } catch {
-        log('Editor: chosen image did not load');
-      }
-    };
-    reader.readAsDataURL(file);
-  }
-
-  /** Camera and library pictures are re-encoded as strongly compressed JPEG before placing. */
-  private async placeBridgeImage(address: string, camera: boolean): Promise<void> {
-    let source: HTMLImageElement;
-    try {
-      source = await loadImageElement(address);
-    } catch {
-      log('Editor: picture did not load');
-      return;
-    }
-    const off = document.createElement('canvas');
-    off.width = source.naturalWidth;
-    off.height = source.naturalHeight;
-    let data = '';
-    try {
-      off.getContext('2d')?.drawImage(source, 0, 0);
-      data = off.toDataURL('image/jpeg', 0.1);
-    } catch {
-      data = '';
-    }
-    if (data.length < 10 || !data.startsWith('data:image/')) {
-      await alert('Quorilo does not currently support capturing pictures with this device.');
-      return;
-    }
-    try {
-      const img = await loadImageElement(data);
-      void this.changeMode('object', camera ? { object: 'image', img, camera: true, angle: 0 } : { object: 'image', img, camera: false, angle: 90 });
-    } catch {
-      log('Editor: re-encoded picture did not load');
-    }
+    fileChosen(this, file);
   }
 
   override async teardown(): Promise<void> {

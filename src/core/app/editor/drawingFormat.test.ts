@@ -1,79 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import * as fabric from 'fabric';
-import {
-  COMMON_DEFAULTS,
-  createObject,
-  fromFabricProps,
-  safeImageSource,
-  sanitizeDrawing,
-  storeObject,
-  toFabricSpec,
-  type StoredObject,
-} from './drawingFormat';
+import { COMMON_DEFAULTS, safeImageSource, sanitizeDrawing, type StoredObject } from './drawingFormat';
+import { fixtures, PNG_1x1 as PNG } from './stored.fixtures';
 
-const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+const backgroundImage: StoredObject = { ...COMMON_DEFAULTS, type: 'image', left: 0, top: 0, width: 800, height: 600, strokeWidth: 0, src: 'https://example.org/map.png' };
 
-// Hand-written in the stored form, as older canvases wrote it.
-const base = { ...COMMON_DEFAULTS };
-const fixtures: Record<string, StoredObject> = {
-  path: { ...base, type: 'path', left: 8, top: 8, width: 50, height: 30, fill: null, stroke: '#cc0000', strokeWidth: 4, strokeLineCap: 'round', strokeLineJoin: 'round', path: [['M', 10, 10], ['Q', 20, 30, 30, 20], ['L', 60, 40]] },
-  line: { ...base, type: 'line', left: 98, top: 118, width: 200, height: 100, fill: '#000000', stroke: '#000000', strokeWidth: 4, x1: 100, y1: 120, x2: 300, y2: 220 },
-  rect: { ...base, type: 'rect', left: 400, top: 300, width: -120, height: -80, fill: null, stroke: '#0033cc', strokeWidth: 8, rx: 0, ry: 0 },
-  ellipse: { ...base, type: 'ellipse', left: 50, top: 60, width: 140, height: 70, fill: null, stroke: '#006600', strokeWidth: 4, rx: 70, ry: 35 },
-  'i-text': { ...base, type: 'i-text', left: 200, top: 40, width: 61.4, height: 27.12, fill: '#ff6600', stroke: '#ff6600', strokeWidth: 1, text: 'Hello', fontSize: 24, fontFamily: 'Helvetica', fontWeight: 'normal', fontStyle: 'normal', lineHeight: 1.16, textAlign: 'left' },
-  image: { ...base, type: 'image', left: 240, top: 220, width: 320, height: 160, fill: 'rgb(0,0,0)', stroke: null, strokeWidth: 0, angle: 0, src: PNG },
-};
-const backgroundImage: StoredObject = { ...base, type: 'image', left: 0, top: 0, width: 800, height: 600, strokeWidth: 0, src: 'https://example.org/map.png' };
-
-describe('stored drawing round trip', () => {
-  it.each(Object.entries(fixtures))('a stored %s passes sanitising and the Fabric options unchanged', (_kind, stored) => {
-    const [clean] = sanitizeDrawing({ objects: [stored] }).objects;
-    expect(clean).toEqual(stored);
-    const spec = toFabricSpec(clean);
-    expect(spec.options).not.toHaveProperty('clipTo');
-    expect(spec.options.originX).toBe('left');
-    const props = { ...spec.options, ...(stored as any), ...specArgs(spec) };
-    expect(fromFabricProps(spec.kind, props)).toEqual(stored);
-  });
-
-  it.each(['path', 'line', 'rect', 'ellipse'])('a stored %s made into a Fabric object saves back to the same form', async (kind) => {
-    const object = await createObject(fabric, fixtures[kind]);
-    expect(storeObject(fabric, object)).toEqual(fixtures[kind]);
-    // And once more from what was saved.
-    const again = await createObject(fabric, storeObject(fabric, object)!);
-    expect(storeObject(fabric, again)).toEqual(fixtures[kind]);
-  });
-
+describe('sanitising a loaded drawing', () => {
   it('a drawing with a background image and colour keeps both', () => {
     const drawing = { objects: Object.values(fixtures), background: '#ffffff', backgroundImage };
     expect(sanitizeDrawing(JSON.stringify(drawing))).toEqual(drawing);
   });
 
-  it('a skew from an older drawing is kept through Fabric and back', async () => {
-    const skewed = { ...fixtures.rect, skewX: 12 };
-    const [clean] = sanitizeDrawing({ objects: [skewed] }).objects;
-    expect(clean).toEqual(skewed);
-    const object = await createObject(fabric, clean);
-    expect(object.skewX).toBe(12);
-    expect(storeObject(fabric, object)).toEqual(skewed);
-  });
-
-  it('a line saved from an object with a centre origin reports its top-left corner', () => {
-    const line = new fabric.Line([100, 120, 300, 220], { strokeWidth: 4 });
-    const stored = storeObject(fabric, line)!;
-    expect([stored.left, stored.top, stored.originX]).toEqual([98, 118, 'left']);
-  });
-});
-
-function specArgs(spec: ReturnType<typeof toFabricSpec>): Record<string, unknown> {
-  if (spec.kind === 'path') return { path: spec.arg };
-  if (spec.kind === 'line') return { x1: (spec.arg as number[])[0], y1: (spec.arg as number[])[1], x2: (spec.arg as number[])[2], y2: (spec.arg as number[])[3] };
-  if (spec.kind === 'i-text') return { text: spec.arg };
-  if (spec.kind === 'image') return { src: spec.arg };
-  return {};
-}
-
-describe('sanitising a loaded drawing', () => {
   it('keeps only the known kinds and fields', () => {
     const drawing = sanitizeDrawing({
       objects: [

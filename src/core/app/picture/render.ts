@@ -1,4 +1,4 @@
-import { loadDrawing, loadFabric } from '@/core/app/editor/drawingFormat';
+import { loadDrawing, loadFabric } from '@/core/app/editor/canvasBridge';
 import { log } from '@/core/lib/log';
 
 /**

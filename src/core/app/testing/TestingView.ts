@@ -52,6 +52,7 @@ function attemptId(value: unknown): number | null {
 
 /** The test-taking screen: one attempt, its questions, the countdown and the helper windows. */
 export class TestingView extends View<TestingViewData> {
+  static override id = 'Testing';
   static override template = Template;
 
   declare testing: Testing | null;
@@ -76,10 +77,6 @@ export class TestingView extends View<TestingViewData> {
     this.onLeave = null;
     this.torn = false;
     this.busy = false;
-  }
-
-  override viewId(): string {
-    return 'Testing';
   }
 
   protected override defaults(): TestingViewData {

@@ -1,4 +1,4 @@
-import { log } from '@/core/lib/log';
+import { logRequest, logResponse } from '@/core/lib/log';
 
 /** Where the server stored an uploaded image, and its size in pixels. */
 export interface UploadReply {
@@ -69,7 +69,7 @@ export class Uploader {
   private async post(file: File): Promise<UploadReply> {
     const body = new FormData();
     body.append('file', file, file.name);
-    log('HTTP REQUEST: ', 'POST', UPLOAD_ADDRESS, file.name);
+    logRequest('POST', UPLOAD_ADDRESS, `file ${file.name}, ${file.size} B`);
     let response: Response;
     try {
       response = await fetch(UPLOAD_ADDRESS, { method: 'POST', body, credentials: 'same-origin' });
@@ -77,7 +77,7 @@ export class Uploader {
       throw { status: 0, responseText: String(error) } satisfies UploadFailure;
     }
     const text = await response.text();
-    log('HTTP RESPONSE: ', response.status, UPLOAD_ADDRESS);
+    logResponse(response.status, UPLOAD_ADDRESS);
     if (!response.ok) throw { status: response.status, responseText: text } satisfies UploadFailure;
     try {
       const reply = JSON.parse(text) as UploadReply;

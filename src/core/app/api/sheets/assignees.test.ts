@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api } from '../../../lib/Api';
 import { Sheet } from '../sheets';
 import { screen, serve } from '../testkit';
 import { Assignees } from './assignees';
@@ -45,6 +46,26 @@ describe('Assignees', () => {
       [false, { id: NOW, review: false, timer: 45 }],
     ]);
     expect(students(1)[0].assign).toEqual({ id: NOW, review: false, timer: 45 });
+  });
+
+  it.each([
+    ['assign', (a: Assignees) => a.assign({ review: true }), { id: NOW, review: true }],
+    ['unassign', (a: Assignees) => a.unassign(), {}],
+  ] as const)('%s marks the students that were sent, not those ticked when the reply comes', async (name, act, assigned) => {
+    const { assignees, view, students } = panel();
+    let answer!: () => void;
+    vi.spyOn(Api, 'request').mockImplementation(() => new Promise((resolve) => (answer = () => resolve({ data: {}, status: 200 }))));
+    const done = act(assignees);
+    // While the request is out the teacher unticks one sent student and ticks another.
+    view.set('assignees.0.students.2.selected', false);
+    view.set('assignees.0.students.1.selected', true);
+    answer();
+    await done;
+    expect(students(0).map((s) => [s.selected, s.assign])).toEqual([
+      [false, name === 'assign' ? { id: 5, review: true, timer: 30 } : {}],
+      [true, {}],
+      [false, assigned],
+    ]);
   });
 
   it('assign with no one ticked sends an empty ids list', async () => {

@@ -23,6 +23,12 @@ export interface AssigneeData {
   students: AssigneeStudent[];
 }
 
+/** The students of one class row, as sent in one request. */
+interface Ticked {
+  record: Assignee;
+  ids: Id[];
+}
+
 /** No address of its own: its list's, plus its id. */
 export class Assignee extends Model<AssigneeData> {}
 
@@ -38,38 +44,46 @@ export class Assignees extends Collection<AssigneeData, Assignee> {
 
   /** Ids of the ticked students, class by class; a student ticked in two classes counts twice. */
   selected(): Id[] {
-    const ids: Id[] = [];
-    this.eachSelected((student) => ids.push(student.id));
-    return ids;
+    return this.ticked().flatMap(({ ids }) => ids);
   }
 
   async assign(params: AssignParams): Promise<ApiResponse> {
-    const response = await this.request({ type: 'POST', data: { ids: this.selected(), assign: params } });
-    this.update(params);
+    // The reply is about the students sent, not about whoever is ticked when it arrives.
+    const sent = this.ticked();
+    const response = await this.request({ type: 'POST', data: { ids: sent.flatMap(({ ids }) => ids), assign: params } });
+    this.update(params, sent);
     return response;
   }
 
   async unassign(): Promise<ApiResponse> {
-    const response = await this.request({ type: 'DELETE', data: { ids: this.selected() } });
-    this.update();
+    const sent = this.ticked();
+    const response = await this.request({ type: 'DELETE', data: { ids: sent.flatMap(({ ids }) => ids) } });
+    this.update(false, sent);
     return response;
   }
 
-  /** Unticks the ticked students and gives them the new assignment (or none). */
-  update(params?: AssignParams | false): void {
-    this.eachSelected((student, keypath) => {
-      this.view?.set(joinKeypath(keypath, 'selected'), false);
-      const assign = params ? { id: Date.now(), ...(student.assign as AssignParams | undefined), ...params } : {};
-      this.view?.set(joinKeypath(keypath, 'assign'), assign);
-    });
-  }
-
-  private eachSelected(visit: (student: AssigneeStudent, keypath: string) => void): void {
-    for (const record of this.models) {
-      const students: AssigneeStudent[] = record.get('students') ?? [];
-      students.forEach((student, i) => {
-        if (student?.selected === true) visit(student, joinKeypath(record.dataPath, 'students', i));
+  /**
+   * Unticks the given students (by default the ticked ones) and gives them the new assignment,
+   * or none.
+   */
+  update(params?: AssignParams | false, students: Ticked[] = this.ticked()): void {
+    for (const { record, ids } of students) {
+      const rows: AssigneeStudent[] = record.get('students') ?? [];
+      rows.forEach((student, i) => {
+        if (!student || !ids.includes(student.id)) return;
+        const keypath = joinKeypath(record.dataPath, 'students', i);
+        this.view?.set(joinKeypath(keypath, 'selected'), false);
+        const assign = params ? { id: Date.now(), ...(student.assign as AssignParams | undefined), ...params } : {};
+        this.view?.set(joinKeypath(keypath, 'assign'), assign);
       });
     }
+  }
+
+  /** The ticked students' ids, class by class. */
+  private ticked(): Ticked[] {
+    return this.models.map((record) => ({
+      record,
+      ids: ((record.get('students') ?? []) as AssigneeStudent[]).filter((student) => student?.selected === true).map((student) => student.id),
+    }));
   }
 }

@@ -1,5 +1,5 @@
 import type * as FabricModule from 'fabric';
-import { toTopLeft } from '../drawingFormat';
+import { toTopLeft } from '../canvasBridge';
 import { hitTest, modeLog, type ModeFactory } from './types';
 
 const NAME = 'Editor.Mode.Pencil';

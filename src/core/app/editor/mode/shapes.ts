@@ -1,5 +1,5 @@
 import type * as FabricModule from 'fabric';
-import { makeImage } from '../drawingFormat';
+import { makeImage } from '../canvasBridge';
 import type { ModeHost, ModeOptions, Point, ShapeKind, ShapeKindName } from './types';
 
 const style = (editor: ModeHost) => ({

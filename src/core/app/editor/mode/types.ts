@@ -1,5 +1,5 @@
 import type * as FabricModule from 'fabric';
-import type { Fabric } from '../drawingFormat';
+import type { Fabric } from '../canvasBridge';
 import { log } from '@/core/lib/log';
 
 export type Canvas = FabricModule.Canvas;

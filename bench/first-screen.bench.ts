@@ -1,0 +1,51 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { compare, openPage, timeToSelector, type Benchmark, type BenchContext } from './lib';
+
+/** The sign-in forms, usable from navigation start, against a static copy of the same markup and CSS. */
+const SCREENS = [
+  { page: 'auth', address: '/auth#teacher', selector: 'form[name="signin"] input[name="email"]' },
+  { page: 'student', address: '/student#auth', selector: 'button.panel-toggle' },
+];
+
+// The start-up waits this long before it routes; the figure without it is the code's own cost.
+const ROUTING_DELAY_MS = 200;
+
+/** The rendered page without its scripts, written into the build so the same server serves it. */
+async function staticCopy(ctx: BenchContext, address: string, selector: string, name: string): Promise<string> {
+  const { context, page } = await openPage(ctx);
+  await page.goto(address);
+  await page.locator(selector).first().waitFor();
+  const html = await page.evaluate(() => {
+    const doc = document.documentElement.cloneNode(true) as HTMLElement;
+    doc.querySelectorAll('script, link[rel="modulepreload"]').forEach((el) => el.remove());
+    return `<!doctype html>\n${doc.outerHTML}`;
+  });
+  await context.close();
+  const file = `bench-static-${name}.html`;
+  writeFileSync(join(ctx.dist, file), html);
+  return `/${file}`;
+}
+
+const firstScreen: Benchmark = {
+  name: 'first screen: sign-in form usable',
+  async run(ctx) {
+    for (const screen of SCREENS) {
+      const copy = await staticCopy(ctx, screen.address, screen.selector, screen.page);
+      for (const rate of ctx.rates) {
+        const time = async (address: string): Promise<number> => {
+          const { context, page } = await openPage(ctx, rate);
+          try {
+            return await timeToSelector(page, address, screen.selector);
+          } finally {
+            await context.close();
+          }
+        };
+        const result = await compare(`/${screen.page} sign-in form, CPU ×${rate}`, ctx.runs, () => time(screen.address), () => time(copy));
+        const own = (result.product.median - ROUTING_DELAY_MS) / result.baseline.median;
+        console.log(`  ratio without the ${ROUTING_DELAY_MS} ms routing delay ${own.toFixed(2)}`);
+      }
+    }
+  },
+};
+export default firstScreen;

@@ -1,0 +1,119 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+/** What every benchmark gets from the runner. */
+export interface BenchContext {
+  browser: Browser;
+  /** The fake app server serving the production build. */
+  baseURL: string;
+  /** The production build's folder. */
+  dist: string;
+  /** Timed runs per side and CPU rate. */
+  runs: number;
+  /** CPU slow-down rates to measure at (1 = full speed). */
+  rates: number[];
+}
+
+export interface Benchmark {
+  name: string;
+  run(ctx: BenchContext): Promise<void>;
+}
+
+export interface Stats {
+  median: number;
+  min: number;
+  max: number;
+}
+
+export function stats(samples: number[]): Stats {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
+}
+
+const fmt = (value: number, unit: string): string => `${value.toFixed(unit === 'ms' ? 1 : 2)} ${unit}`;
+const describe = (s: Stats, unit: string): string => `median ${fmt(s.median, unit)} (min ${fmt(s.min, unit)}, max ${fmt(s.max, unit)})`;
+
+/** One printed figure: the product's path against its baseline, measured in the same run. */
+export function report(name: string, product: number[], baseline: number[], unit = 'ms'): { product: Stats; baseline: Stats; ratio: number } {
+  const p = stats(product);
+  const b = stats(baseline);
+  const ratio = b.median > 0 ? p.median / b.median : Number.POSITIVE_INFINITY;
+  console.log(`${name}\n  product  ${describe(p, unit)}\n  baseline ${describe(b, unit)}\n  ratio    ${ratio.toFixed(2)}`);
+  return { product: p, baseline: b, ratio };
+}
+
+/** A figure with no baseline of its own (sizes, counts). */
+export function figure(name: string, value: number, unit: string): void {
+  console.log(`${name}: ${fmt(value, unit)}`);
+}
+
+/**
+ * Times the product's path and its baseline interleaved, one of each per round, so that
+ * whatever else the machine does weighs on both alike. One warm-up round is not counted.
+ */
+export async function compare(
+  name: string,
+  runs: number,
+  product: () => Promise<number>,
+  baseline: () => Promise<number>,
+  unit = 'ms',
+): Promise<ReturnType<typeof report>> {
+  await product();
+  await baseline();
+  const p: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    if (i % 2) {
+      b.push(await baseline());
+      p.push(await product());
+    } else {
+      p.push(await product());
+      b.push(await baseline());
+    }
+  }
+  return report(name, p, b, unit);
+}
+
+/** A fresh browser context and page whose CPU runs `rate` times slower (Chromium's DevTools emulation). */
+export async function openPage(ctx: BenchContext, rate = 1): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await ctx.browser.newContext({ baseURL: ctx.baseURL, viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  if (rate !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
+  return { context, page };
+}
+
+/** Signs a browser context in as a demo account through the test-mode endpoint. */
+export async function signIn(context: BrowserContext, who: { email?: string; login?: string }): Promise<void> {
+  const response = await context.request.post('/__test/signin', { data: who });
+  if (!response.ok()) throw new Error(`test sign-in failed: ${response.status()}`);
+}
+
+/**
+ * Milliseconds from navigation start until `selector` matches a visible, enabled element,
+ * measured inside the page (a mutation observer installed before any script runs), so the
+ * driver's polling adds nothing.
+ */
+export async function timeToSelector(page: Page, url: string, selector: string): Promise<number> {
+  // A string, not a function: the TypeScript runner adds helpers to functions that the page lacks.
+  await page.addInitScript(`(() => {
+    const sel = ${JSON.stringify(selector)};
+    const check = () => {
+      const el = document.querySelector(sel);
+      if (!el || el.disabled || !el.offsetParent) return false;
+      window.__ready = performance.now();
+      return true;
+    };
+    const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+    // Styles arriving late can make an element visible with no mutation.
+    const poll = () => { if (window.__ready === undefined && !check()) requestAnimationFrame(poll); };
+    requestAnimationFrame(poll);
+  })();`);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction('window.__ready !== undefined', undefined, { timeout: 30_000 });
+  return (await page.evaluate('window.__ready')) as number;
+}

@@ -1,0 +1,66 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, type DevServer } from './app';
+import { commitKey, parseCsv, readUpload, rememberScan, takeScan } from './imports';
+import { cookieOf, multipartBody } from './testkit';
+
+describe('CSV reading', () => {
+  it.each([
+    ['quoted cells with commas and quotes', '"Lee, Jr.",Zoe,"say ""hi"""\n', [['Lee, Jr.', 'Zoe', 'say "hi"']]],
+    ['a byte-order mark, CRLF and blank lines', '\uFEFFa,b\r\n\r\n  \r\nc , d\r\n', [['a', 'b'], ['c', 'd']]],
+    ['a formula-like cell, kept as text', '=1+1,x\n', [['=1+1', 'x']]],
+  ])('%s', (_case, text, rows) => {
+    expect(parseCsv(text)).toEqual(rows);
+  });
+});
+
+describe('scan keys', () => {
+  let server: DevServer;
+  const cookies: string[] = [];
+  beforeAll(async () => {
+    server = buildServer({ testMode: true });
+    // Two stand-in addresses that use the helpers as the import routes do.
+    for (const address of ['/t/a', '/t/b']) {
+      server.app.post(address, async (request, reply) => {
+        if (request.isMultipart()) {
+          const upload = await readUpload(request, reply, 'file', 16);
+          if (!upload) return reply;
+          return { key: rememberScan(server.ctx, request, reply, address, { rows: parseCsv(upload.text), name: upload.name, fields: upload.fields }) };
+        }
+        const payload = takeScan(server.ctx, request, reply, address, commitKey(request));
+        return payload ?? reply;
+      });
+    }
+    for (const email of ['teacher@quorilo.test', 'admin@quorilo.test']) cookies.push(await cookieOf(server, { email }));
+  });
+  afterAll(() => server.close());
+
+  const scan = (cookie: string, address: string, content: string, fields?: Record<string, string>) => {
+    const { payload, headers } = multipartBody('file', 'r.csv', content, fields);
+    return server.app.inject({ method: 'POST', url: address, payload, headers: { ...headers, cookie } });
+  };
+  const commit = (cookie: string, address: string, key: string) =>
+    server.app.inject({ method: 'POST', url: address, payload: `key=${encodeURIComponent(key)}`, headers: { 'content-type': 'application/x-www-form-urlencoded', cookie } });
+
+  it('a key commits once, for the browser and the address that scanned', async () => {
+    const { key } = (await scan(cookies[0], '/t/a', 'x,y', { framename: 'F' })).json();
+    expect((await commit(cookies[1], '/t/a', key)).statusCode).toBe(410);
+    expect((await commit(cookies[0], '/t/b', key)).statusCode).toBe(410);
+    const first = await commit(cookies[0], '/t/a', key);
+    expect(first.json()).toEqual({ rows: [['x', 'y']], name: 'r.csv', fields: { framename: 'F' } });
+    expect((await commit(cookies[0], '/t/a', key)).statusCode).toBe(410);
+    expect((await commit(cookies[0], '/t/a', 'made-up')).statusCode).toBe(410);
+  });
+
+  it('takes a file of exactly the limit and refuses one byte more with 413', async () => {
+    expect((await scan(cookies[0], '/t/a', 'a'.repeat(16))).statusCode).toBe(200);
+    expect((await scan(cookies[0], '/t/a', 'a'.repeat(17))).statusCode).toBe(413);
+  });
+
+  it('a reset forgets the scans', async () => {
+    const { key } = (await scan(cookies[0], '/t/a', 'x')).json();
+    server.reset();
+    cookies[0] = await cookieOf(server, { email: 'teacher@quorilo.test' });
+    expect((await commit(cookies[0], '/t/a', key)).statusCode).toBe(410);
+  });
+});

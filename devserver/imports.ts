@@ -1,0 +1,95 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import Papa from 'papaparse';
+import { fail, type Context } from './context';
+
+/**
+ * The two-step CSV imports of the fake server: a scan reads the uploaded file and keeps what it
+ * would import under a fresh key; the commit takes that key once, from the browser session that
+ * scanned, at the address it scanned at.
+ */
+
+export const MiB = 1024 * 1024;
+
+interface Scan {
+  session: string;
+  address: string;
+  payload: unknown;
+}
+
+/** The scans waiting for their commit live in the store, so a reset forgets them. */
+function scans(ctx: Context): Map<string, Scan> {
+  return (ctx.store.importScans ??= new Map<string, Scan>());
+}
+
+/** What an upload brought: the file's name and text, and the form's other fields. */
+export interface Upload {
+  name: string;
+  text: string;
+  fields: Record<string, string>;
+}
+
+/**
+ * Reads the one file of a multipart scan from `field`. Sends 413 above `maxBytes` and 400 for a
+ * body that is not a form with that file, and gives null then.
+ */
+export async function readUpload(request: FastifyRequest, reply: FastifyReply, field: string, maxBytes: number): Promise<Upload | null> {
+  if (!request.isMultipart()) {
+    fail(reply, 400, 'Choose a file to import.');
+    return null;
+  }
+  const part = await request.file({ limits: { fileSize: maxBytes } }).catch(() => undefined);
+  if (!part || part.fieldname !== field) {
+    fail(reply, 400, 'Choose a file to import.');
+    return null;
+  }
+  const bytes = await part.toBuffer().catch((error: { code?: string }) => (error?.code === 'FST_REQ_FILE_TOO_LARGE' ? null : undefined));
+  if (bytes === undefined) {
+    fail(reply, 400, 'Choose a file to import.');
+    return null;
+  }
+  if (bytes === null || part.file.truncated || bytes.length > maxBytes) {
+    fail(reply, 413, `The file is larger than ${Math.round(maxBytes / MiB)} MB.`);
+    return null;
+  }
+  const fields: Record<string, string> = {};
+  for (const [name, value] of Object.entries(part.fields)) {
+    const entry = Array.isArray(value) ? value[0] : value;
+    if (entry && entry.type === 'field') fields[name] = String(entry.value);
+  }
+  return { name: part.filename, text: bytes.toString('utf8'), fields };
+}
+
+/** The file's lines as cells, trimmed; empty lines are not lines. */
+export function parseCsv(text: string): string[][] {
+  const parsed = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), { skipEmptyLines: 'greedy' });
+  return parsed.data.map((row) => row.map((cell) => String(cell ?? '').trim()));
+}
+
+/** Keeps a scan's payload and gives the key that commits it. */
+export function rememberScan(ctx: Context, request: FastifyRequest, reply: FastifyReply, address: string, payload: unknown): string {
+  const key = randomBytes(18).toString('base64url');
+  scans(ctx).set(key, { session: ctx.sessions.of(request, reply).id, address, payload });
+  return key;
+}
+
+/**
+ * The payload scanned under `key`, used up by this call. A key unknown, used, from another
+ * browser session or another address gets 410, and null.
+ */
+export function takeScan<T>(ctx: Context, request: FastifyRequest, reply: FastifyReply, address: string, key: unknown): T | null {
+  const table = scans(ctx);
+  const scan = typeof key === 'string' ? table.get(key) : undefined;
+  if (!scan || scan.session !== ctx.sessions.of(request, reply).id || scan.address !== address) {
+    fail(reply, 410, 'This import is no longer available. Scan the file again.');
+    return null;
+  }
+  table.delete(key as string);
+  return scan.payload as T;
+}
+
+/** The commit's form field `key`. */
+export function commitKey(request: FastifyRequest): unknown {
+  const body = request.body;
+  return body && typeof body === 'object' ? (body as Record<string, unknown>).key : undefined;
+}

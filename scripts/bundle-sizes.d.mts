@@ -1,0 +1,8 @@
+export const PAGES: string[];
+export interface PageFiles {
+  js: string[];
+  css: string[];
+}
+export function initialFiles(dist: string, page: string): PageFiles | null;
+export function initialSizes(dist: string, page: string): { js: number; css: number; files: PageFiles } | null;
+export function lazyChunks(dist: string): Array<{ file: string; kb: number }>;

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import * as fabric from 'fabric';
+import { createObject, fromFabricProps, storeObject, toFabricSpec } from './canvasBridge';
+import { sanitizeDrawing } from './drawingFormat';
+import { fixtures } from './stored.fixtures';
+
+describe('stored drawing round trip', () => {
+  it.each(Object.entries(fixtures))('a stored %s passes sanitising and the Fabric options unchanged', (_kind, stored) => {
+    const [clean] = sanitizeDrawing({ objects: [stored] }).objects;
+    expect(clean).toEqual(stored);
+    const spec = toFabricSpec(clean);
+    expect(spec.options).not.toHaveProperty('clipTo');
+    expect(spec.options.originX).toBe('left');
+    const props = { ...spec.options, ...(stored as any), ...specArgs(spec) };
+    expect(fromFabricProps(spec.kind, props)).toEqual(stored);
+  });
+
+  it.each(['path', 'line', 'rect', 'ellipse'] as const)('a stored %s made into a Fabric object saves back to the same form', async (kind) => {
+    const object = await createObject(fabric, fixtures[kind]);
+    expect(storeObject(fabric, object)).toEqual(fixtures[kind]);
+    // And once more from what was saved.
+    const again = await createObject(fabric, storeObject(fabric, object)!);
+    expect(storeObject(fabric, again)).toEqual(fixtures[kind]);
+  });
+
+  it('a skew from an older drawing is kept through Fabric and back', async () => {
+    const skewed = { ...fixtures.rect, skewX: 12 };
+    const [clean] = sanitizeDrawing({ objects: [skewed] }).objects;
+    expect(clean).toEqual(skewed);
+    const object = await createObject(fabric, clean);
+    expect(object.skewX).toBe(12);
+    expect(storeObject(fabric, object)).toEqual(skewed);
+  });
+
+  it('a line saved from an object with a centre origin reports its top-left corner', () => {
+    const line = new fabric.Line([100, 120, 300, 220], { strokeWidth: 4 });
+    const stored = storeObject(fabric, line)!;
+    expect([stored.left, stored.top, stored.originX]).toEqual([98, 118, 'left']);
+  });
+});
+
+function specArgs(spec: ReturnType<typeof toFabricSpec>): Record<string, unknown> {
+  if (spec.kind === 'path') return { path: spec.arg };
+  if (spec.kind === 'line') return { x1: (spec.arg as number[])[0], y1: (spec.arg as number[])[1], x2: (spec.arg as number[])[2], y2: (spec.arg as number[])[3] };
+  if (spec.kind === 'i-text') return { text: spec.arg };
+  if (spec.kind === 'image') return { src: spec.arg };
+  return {};
+}
+

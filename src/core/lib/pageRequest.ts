@@ -1,0 +1,51 @@
+import { encodeForm } from './encode';
+import { log, logRequest, logResponse } from './log';
+
+/** What a request to the page's own server came back with; `json` is false when the body did not parse. */
+export interface PageReply {
+  status: number;
+  ok: boolean;
+  json: boolean;
+  body: unknown;
+}
+
+/**
+ * Requests to absolute addresses on the page's own server, outside the REST client: the sign-in
+ * pages and the imports. A plain object goes form-encoded, a FormData as multipart; the browser's
+ * cookies go along. Resolves with null when no answer came.
+ */
+export async function pageRequest(
+  url: string,
+  options: { method?: 'GET' | 'POST'; data?: Record<string, unknown> | FormData; signal?: AbortSignal } = {},
+): Promise<PageReply | null> {
+  const method = options.method ?? 'POST';
+  const init: RequestInit = { method, credentials: 'same-origin', headers: { Accept: 'application/json' }, signal: options.signal };
+  const { data } = options;
+  if (data instanceof FormData) {
+    // The browser writes the multipart boundary into the content type itself.
+    if (method === 'POST') init.body = data;
+  } else if (data && method === 'POST') {
+    init.body = encodeForm(data);
+    (init.headers as Record<string, string>)['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
+  }
+  logRequest(method, url, init.body);
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(url, init);
+    text = await response.text();
+  } catch (error) {
+    log(`HTTP RESPONSE: no answer ${url}`, String(error));
+    return null;
+  }
+  let body: unknown = text;
+  let json = false;
+  try {
+    body = JSON.parse(text);
+    json = true;
+  } catch {
+    // Not JSON: the caller decides what that means.
+  }
+  logResponse(response.status, url, text);
+  return { status: response.status, ok: response.ok, json, body };
+}

@@ -44,7 +44,7 @@ export function asksLive(hash: string): boolean {
  * the server's test monitor event of the sheet and updates the grid as students work.
  */
 export default class DetailedView extends View<DetailedViewData> {
-  static id = 'View.Reports.Detailed';
+  static override id = 'View.Reports.Detailed';
   static override template = Template;
 
   declare ids: { group_id: number; sheet_id: number; bundle_id: number | null };

@@ -1,4 +1,4 @@
-import { pageRequest } from '@/auth/app/teacher/request';
+import { pageRequest } from '@/core/lib/pageRequest';
 import { Bundle, type BundleData } from '@/core/app/api/bundles';
 import { Group, type GroupData } from '@/core/app/api/groups';
 import { Sheet, type SheetData } from '@/core/app/api/sheets';
@@ -74,7 +74,7 @@ export const DRAWING_LOOKUP = '/api/v2/teacher/reports/detailsDrawing';
  * written out, the shares of each choice, drawings as pictures, and hand points for essays.
  */
 export default class DetailsView extends View<DetailsViewData> {
-  static id = 'View.Reports.Details';
+  static override id = 'View.Reports.Details';
   static override template = Template;
 
   declare ids: { group_id: number; sheet_id: number; bundle_id: number | null };

@@ -40,7 +40,7 @@ export function setTitle(title: string): void {
  * by skill; on a sheet also the attempts not finished yet, and the actions on both lists.
  */
 export default class ResultsView extends View<ResultsViewData> {
-  static id = 'View.Reports.Results';
+  static override id = 'View.Reports.Results';
   static override template = Template;
 
   declare type: 'sheet' | 'bundle';

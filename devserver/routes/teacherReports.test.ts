@@ -82,6 +82,7 @@ describe('refusals', () => {
     ['a student account', { login: 'student1' }, 'GET', '/teacher/reports/results?group=10&sheet=503', undefined, 401],
     ["another teacher's class", { email: 'teacher@quorilo.test' }, 'GET', '/teacher/reports/detailed?group=12&sheet=506', undefined, 403],
     ["another teacher's class header", { email: 'teacher@quorilo.test' }, 'GET', '/teacher/groups/12', undefined, 403],
+    ["another school's class, for an administrator", { email: 'admin@quorilo.test' }, 'GET', '/teacher/reports/results?group=20&sheet=508', undefined, 403],
     ['a student not in the class', { email: 'teacher@quorilo.test' }, 'POST', '/teacher/reports/clear', { sheet: 503, group: 10, students: ['104'] }, 422],
     ['points above the maximum', { email: 'teacher@quorilo.test' }, 'POST', '/teacher/reports/details?group=10&sheet=507', { user: '102', question: '573', points: 4 }, 422],
     ['negative points', { email: 'teacher@quorilo.test' }, 'POST', '/teacher/reports/details?group=10&sheet=507', { user: '102', question: '573', points: -1 }, 422],

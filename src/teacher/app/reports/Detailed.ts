@@ -1,13 +1,14 @@
 import { Bundle, type BundleData } from '@/core/app/api/bundles';
 import { Group, type GroupData } from '@/core/app/api/groups';
 import { Sheet, type SheetData } from '@/core/app/api/sheets';
-import { Api, type SocketLike } from '@/core/lib/Api';
-import { log, logError } from '@/core/lib/log';
+import type { SocketLike } from '@/core/lib/Api';
+import { log } from '@/core/lib/log';
 import { Model, type Compound } from '@/core/lib/Model';
 import { View } from '@/core/lib/View';
 import Template from '../templates/reports/Detailed.vue';
 import { applyUpdate, cellView, sortUsers, isDone, type DetailedReply, type MonitorEvent } from './grid';
 import { setTitle } from './Results';
+import { liveSocket } from '../../live';
 
 /** The grid of one class's answers to one sheet, at an address the screen fixes. */
 export class DetailedReport extends Model<DetailedReply> {
@@ -60,6 +61,7 @@ export default class DetailedView extends View<DetailedViewData> {
   declare private reading: boolean;
   declare private readAgain: boolean;
   declare private dispatch: (event: MonitorEvent) => void;
+  declare private closed: boolean;
 
   constructor(options: Record<string, any> = {}) {
     super(options);
@@ -76,6 +78,7 @@ export default class DetailedView extends View<DetailedViewData> {
     this.reading = false;
     this.readAgain = false;
     this.socket = null;
+    this.closed = false;
     this.dispatch = (event) => this.studentTestAction(event);
     const { group_id, sheet_id, bundle_id } = this.ids;
     this.sheet = this.acquire(Sheet, 'sheet', { id: sheet_id, compound: true });
@@ -101,13 +104,15 @@ export default class DetailedView extends View<DetailedViewData> {
     this.group.fetch({ reset: true }).catch(quiet);
     this.read();
     this.observe('detailed.data', () => this.markChanges(), { init: false });
-    try {
-      this.socket = Api.socket();
-      this.socket.off(this.eventName);
-    } catch (error) {
-      logError('DetailedView: no live connection', String(error));
-    }
-    if (asksLive(window.location.hash)) this.startMonitor();
+    const live = asksLive(window.location.hash);
+    void liveSocket().then((socket) => {
+      if (this.closed || !socket) return;
+      this.socket = socket;
+      // An earlier screen of this sheet may have left its listener.
+      socket.off(this.eventName);
+      if (this.data.monitor) socket.on(this.eventName, this.dispatch);
+    });
+    if (live) this.startMonitor();
   }
 
   /** Reads the report anew; while one read is on its way, asking again makes one more after it. */
@@ -217,11 +222,13 @@ export default class DetailedView extends View<DetailedViewData> {
   }
 
   override close(): Promise<unknown> {
+    this.closed = true;
     this.stopMonitor();
     return Promise.resolve(true);
   }
 
   protected override onTeardown(): void {
+    this.closed = true;
     this.stopMonitor();
     for (const timer of this.marks.values()) clearTimeout(timer);
     this.marks.clear();

@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import purgecss from '@fullhuman/postcss-purgecss';
+import { icons } from './scripts/vite-icons.ts';
 import { fileURLToPath } from 'node:url';
 import { existsSync, readdirSync } from 'node:fs';
 
@@ -24,14 +26,28 @@ const pages: Record<string, string> = {
 };
 for (const page of htmlUnder('services')) pages[page.replace(/\.html$/, '')] = page;
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   if (mode === 'test') {
     for (const page of htmlUnder('tests/harness')) pages[page.replace(/\.html$/, '')] = page;
   }
+  const sources = mode === 'test' ? ['src', 'services', 'phone', 'tests/harness'] : ['src', 'services', 'phone'];
   return {
     // Relative asset addresses, so the phone package can open the build from its own files.
     base: './',
-    plugins: [vue()],
+    plugins: [vue(), icons(root, sources)],
+    css: {
+      postcss: {
+        // The UI kit's style sheet keeps only the rules whose classes the sources name, and
+        // those its plug-ins set while they run.
+        plugins: command === 'build' ? [purgecss({
+          content: [...sources.map((dir) => `${root}${dir}/**/*.{vue,ts,html}`), `${root}*.html`],
+          safelist: {
+            standard: [/^(show|showing|hiding|fade|active|collapsed|collapsing|collapse|was-validated|is-valid|is-invalid)$/],
+            greedy: [/^modal/, /^tooltip/, /^bs-tooltip/, /popper/, /^dropdown/, /^dropup/, /^dropstart/, /^dropend/],
+          },
+        })] : [],
+      },
+    },
     resolve: { alias: { '@': root + 'src' } },
     build: {
       outDir: 'dist',

@@ -1,12 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { icons } from './scripts/vite-icons.ts';
 import { fileURLToPath } from 'node:url';
 
 // Dates in tests are shown in a fixed zone; single tests may switch process.env.TZ.
 process.env.TZ = 'UTC';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), icons(fileURLToPath(new URL('.', import.meta.url)), ['src'])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     environment: 'happy-dom',

@@ -2,9 +2,10 @@ import type { RouteModule } from '../context';
 import core from './core';
 import student from './student';
 import teacherAuth from './teacherAuth';
+import teacherGroups from './teacherGroups';
 import teacherReports from './teacherReports';
 import testing from './testing';
 import uploads from './uploads';
 
 /** Every area's REST handlers, registered in this order. */
-export const routeModules: RouteModule[] = [core, teacherAuth, student, uploads, testing, teacherReports];
+export const routeModules: RouteModule[] = [core, teacherAuth, student, uploads, testing, teacherGroups, teacherReports];

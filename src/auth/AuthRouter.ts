@@ -2,8 +2,6 @@ import { loadPage } from '@/core/lib/history';
 import { log } from '@/core/lib/log';
 import { Router } from '@/core/lib/Router';
 import { Auth } from './app/auth';
-import { Policy } from './app/Policy';
-import { TermsOfService } from './app/TermsOfService';
 
 /** The sign-in pages' routes; the first match wins. */
 export class AuthRouter extends Router {
@@ -24,12 +22,13 @@ export class AuthRouter extends Router {
     loadPage('/student#auth');
   }
 
-  termsofservice() {
-    return this.instance(TermsOfService);
+  async termsofservice() {
+    // The long texts load when first read, not with the sign-in form.
+    return this.instance((await import('./app/TermsOfService')).TermsOfService);
   }
 
-  policy() {
-    return this.instance(Policy);
+  async policy() {
+    return this.instance((await import('./app/Policy')).Policy);
   }
 
   default(): void {

@@ -12,6 +12,17 @@ export interface Settings {
   contact_email: string;
   contact_phone: string;
   contact_fax: string;
+  /** Outside pages of the teacher navbar and the news screen. */
+  feedback_url: string;
+  forum_url: string;
+  newsletter_url: string;
+  /** The one account that may open the support tools (compared exactly, case included). */
+  tools_admin_email: string;
+  /** Live-chat account key; empty uses the in-page stand-in. */
+  chat_key: string;
+  /** The live-chat vendor's script; loaded only from an https address. */
+  chat_script_url: string;
+  [document: `doc_${string}`]: string;
 }
 
 declare global {
@@ -22,7 +33,7 @@ declare global {
 
 const env = import.meta.env ?? {};
 
-function read(name: keyof Settings, fallback: string): string {
+function read(name: keyof Settings & string, fallback: string): string {
   const override = typeof window !== 'undefined' ? window.QUORILO_SETTINGS?.[name] : undefined;
   return override ?? env[`VITE_${name.toUpperCase()}`] ?? fallback;
 }
@@ -36,4 +47,15 @@ export const settings: Settings = {
   contact_email: read('contact_email', 'privacy@quorilo.test'),
   contact_phone: read('contact_phone', '+1 555 0100'),
   contact_fax: read('contact_fax', '+1 555 0101'),
+  feedback_url: read('feedback_url', 'media/guides/feedback.html'),
+  forum_url: read('forum_url', 'media/guides/forum.html'),
+  newsletter_url: read('newsletter_url', 'media/guides/newsletter.html'),
+  tools_admin_email: read('tools_admin_email', 'tools@quorilo.test'),
+  chat_key: read('chat_key', ''),
+  chat_script_url: read('chat_script_url', ''),
 };
+
+/** A setting that is not one of the fixed ones, such as a learning document's address. */
+export function setting(name: `doc_${string}`, fallback: string): string {
+  return read(name, fallback);
+}

@@ -1,5 +1,5 @@
 import 'bootstrap/dist/css/bootstrap.min.css';
-import 'bootstrap-icons/font/bootstrap-icons.css';
+import 'virtual:icons.css';
 import './app/templates/core.css';
 import { installFormat } from './lib/format';
 import { log } from './lib/log';

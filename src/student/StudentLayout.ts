@@ -1,3 +1,5 @@
+// The navbar's menus open through the UI kit's data attributes, which its dropdown plug-in wires on load.
+import 'bootstrap/js/dist/dropdown';
 import { CoreLayout, type LayoutData, type LayoutPartials } from '@/core/CoreLayout';
 import { Groups } from '@/core/app/api/groups';
 import { Api, type Token } from '@/core/lib/Api';

@@ -1,4 +1,5 @@
 import { Api } from '@/core/lib/Api';
+import { wholeNumber } from '@/core/lib/ids';
 import { navigate, reloadPage } from '@/core/lib/history';
 import { log } from '@/core/lib/log';
 import { Router } from '@/core/lib/Router';
@@ -10,16 +11,8 @@ import * as Interactive from './app/Interactive';
 import { NotImplemented } from './app/NotImplemented';
 import * as Profile from './app/Profile';
 import * as Testing from './app/Testing';
-import { Policy } from './app/Policy';
-import { TermsOfService } from './app/TermsOfService';
 
-/**
- * The decimal whole number an address segment begins with (leading blanks, an optional
- * sign, digits; the rest ignored), or NaN when no digit comes first.
- */
-export function wholeNumber(segment: string | undefined): number {
-  return parseInt(segment ?? '', 10);
-}
+export { wholeNumber };
 
 /** The student route table. A connect-code student is kept to their session's live screen. */
 export class StudentRouter extends Router {
@@ -107,14 +100,15 @@ export class StudentRouter extends Router {
     return this.instance(Profile.Index, { id: NaN });
   }
 
-  termsofservice(): View {
+  async termsofservice(): Promise<View> {
     this.layout.expandable(false);
-    return this.instance(TermsOfService);
+    // The long texts load when first read, not with the sign-in form.
+    return this.instance((await import('./app/TermsOfService')).TermsOfService);
   }
 
-  policy(): View {
+  async policy(): Promise<View> {
     this.layout.expandable(false);
-    return this.instance(Policy);
+    return this.instance((await import('./app/Policy')).Policy);
   }
 
   portfolio(_id?: string): View | null {

@@ -1,4 +1,5 @@
 import '@/core/warmup';
-import { startPlaceholder } from '@/core/PlaceholderApp';
+import '@/teacher/app/templates/teacher.css';
+import { TeacherApp } from '@/teacher/TeacherApp';
 
-startPlaceholder('teacher');
+new TeacherApp();

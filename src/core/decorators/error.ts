@@ -1,5 +1,5 @@
 import type { Directive } from 'vue';
-import { Tooltip } from 'bootstrap';
+import { mark, markOf, unmark } from './marks';
 import { lastSegment, parentKeypath } from '../lib/keypath';
 import { log } from '../lib/log';
 import type { DataOwner } from '../lib/owner';
@@ -32,12 +32,7 @@ function messageText(value: unknown): string {
   return String(value);
 }
 
-interface Decorated {
-  stop: () => void;
-  clear: () => void;
-}
-
-const state = new WeakMap<HTMLElement, Decorated>();
+const stops = new WeakMap<HTMLElement, () => void>();
 
 /** `v-error="'user.email'"`: shows the server's message for that field beside the input. */
 export function errorDirective(view: DataOwner): Directive<HTMLElement, string> {
@@ -46,52 +41,40 @@ export function errorDirective(view: DataOwner): Directive<HTMLElement, string> 
       const keypath = binding.value;
       const place = errorPlace(keypath);
       log('errorDecorator', keypath, lastSegment(keypath), place);
-      let tooltip: Tooltip | null = null;
-      let icon: HTMLElement | null = null;
-
-      const clear = (): void => {
-        const group = el.parentElement;
-        group?.classList.remove('has-error', 'has-feedback', 'has-warning');
-        group?.querySelectorAll('.form-control-feedback').forEach((node) => node.remove());
-        el.classList.remove('is-invalid');
-        tooltip?.dispose();
-        tooltip = null;
-        icon = null;
-        el.removeAttribute('data-error');
-      };
+      const group = (): HTMLElement | null => el.parentElement;
+      let shown = '';
 
       const onKey = (event: KeyboardEvent): void => {
         if (event.key.length !== 1 || event.ctrlKey || event.metaKey || event.altKey) return;
         el.removeEventListener('keydown', onKey);
         view.set(place, null);
-        clear();
+        const at = group();
+        // Another mark (the form's own check) may have replaced this message meanwhile: it stays.
+        if (at && markOf(at) === shown) unmark(at);
+        shown = '';
       };
 
       const show = (value: unknown): void => {
         const message = messageText(value);
-        if (!message) return;
-        clear();
-        el.parentElement?.classList.add('has-error', 'has-feedback');
-        el.classList.add('is-invalid');
-        icon = document.createElement('span');
-        icon.className = 'form-control-feedback bi bi-x-circle-fill text-danger';
-        icon.setAttribute('aria-hidden', 'true');
-        el.insertAdjacentElement('afterend', icon);
-        icon.style.top = `${el.offsetTop + el.offsetHeight / 2}px`;
-        el.setAttribute('data-error', message);
-        tooltip = new Tooltip(el, { title: message, trigger: 'hover focus', placement: 'top', html: false });
+        const at = group();
+        if (!message || !at) return;
+        shown = message;
+        mark(at, { state: 'error', icon: 'cross', message, placement: 'top' });
         el.removeEventListener('keydown', onKey);
         el.addEventListener('keydown', onKey);
       };
 
       const stop = view.observe(place, show, { init: true });
-      state.set(el, { stop, clear });
+      stops.set(el, () => {
+        stop();
+        el.removeEventListener('keydown', onKey);
+        const at = group();
+        if (at && shown && markOf(at) === shown) unmark(at);
+      });
     },
     beforeUnmount(el) {
-      const decorated = state.get(el);
-      decorated?.stop();
-      decorated?.clear();
-      state.delete(el);
+      stops.get(el)?.();
+      stops.delete(el);
     },
   };
 }

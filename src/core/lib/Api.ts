@@ -9,6 +9,8 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export interface ApiResponse<T = any> {
   data: T;
   status: number;
+  /** The server's clock (its `Date` header) in milliseconds, when the answer carries one. */
+  date?: number;
 }
 
 /** Messages by field name and/or a general `error`, or plain text. */
@@ -133,7 +135,8 @@ class RestClient {
         }
       }
     }
-    return { data: body as T, status: response.status };
+    const date = Date.parse(response.headers.get('Date') ?? '');
+    return Number.isFinite(date) ? { data: body as T, status: response.status, date } : { data: body as T, status: response.status };
   }
 
   socket(address?: string): SocketLike {

@@ -10,9 +10,10 @@ export interface PageReply {
 }
 
 /**
- * Requests to absolute addresses on the page's own server, outside the REST client: the sign-in
- * pages and the imports. A plain object goes form-encoded, a FormData as multipart; the browser's
- * cookies go along. Resolves with null when no answer came.
+ * The one road for requests to absolute addresses on the page's own server, outside the REST
+ * client (the sign-in pages, the student's Google sign-in, the imports): a plain object goes
+ * form-encoded, a FormData as multipart, with the browser's cookies; the reply is read once into
+ * a `PageReply`. Resolves with null when no answer came.
  */
 export async function pageRequest(
   url: string,
@@ -48,4 +49,14 @@ export async function pageRequest(
   }
   logResponse(response.status, url, text);
   return { status: response.status, ok: response.ok, json, body };
+}
+
+/** The general message of an error body: the text itself, or its `error` field when that is text. */
+export function generalError(body: unknown): string {
+  if (typeof body === 'string') return body;
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    const error = (body as Record<string, unknown>).error;
+    return typeof error === 'string' ? error : '';
+  }
+  return '';
 }

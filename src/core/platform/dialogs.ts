@@ -1,4 +1,4 @@
-import { Modal } from 'bootstrap';
+import Modal from 'bootstrap/js/dist/modal';
 
 /** In-page modal dialogs. Every text is shown as text. */
 

@@ -136,6 +136,20 @@ function fakeGoogle(): GoogleAuth {
   };
 }
 
+/**
+ * Google's account sign-out, then its application sign-out, then back to `back` (an address
+ * of this system): the "Logout of google" links of the sign-in screens.
+ */
+export function googleLogoutUrl(back: string): string {
+  const appSignOut = `https://appengine.google.com/_ah/logout?continue=${encodeURIComponent(back)}`;
+  return `https://www.google.com/accounts/Logout?continue=${encodeURIComponent(appSignOut)}`;
+}
+
+/** This server's page at `path` (the app server's address inside the phone app). */
+export function ownPage(path: string): string {
+  return `${settings.app_server_url || window.location.origin}${path}`;
+}
+
 /** For tests: forget the loaded client. */
 export function resetGoogle(): void {
   loading = null;

@@ -7,7 +7,7 @@ import { navigate } from '@/core/lib/history';
 import { View } from '@/core/lib/View';
 import { phoneBridge } from '@/core/platform/phone';
 import Template from './templates/HomeIndex.vue';
-import { mark, unmark } from './marks';
+import { mark, unmark } from '@/core/decorators/marks';
 
 interface HomeData {
   username: string;

@@ -1,11 +1,11 @@
-import { Modal } from 'bootstrap';
+import Modal from 'bootstrap/js/dist/modal';
 import { User, type UserData } from '@/core/app/api/users';
 import { Api, ApiError } from '@/core/lib/Api';
 import { log } from '@/core/lib/log';
 import { View } from '@/core/lib/View';
 import { alert } from '@/core/platform/dialogs';
 import Template from './templates/ProfileIndex.vue';
-import { mark, markOf, unmark } from './marks';
+import { mark, markOf, unmark } from '@/core/decorators/marks';
 
 interface ProfileData {
   users: Partial<UserData> & { error?: any };

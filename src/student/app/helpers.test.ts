@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiError } from '@/core/lib/Api';
-import { generalError, isPhoneApp } from './Auth';
+import { generalError } from '@/core/lib/pageRequest';
+import { isPhoneApp } from './Auth';
 import { firstName, lookupMessage } from './Home';
 import { passwordProblems } from './Profile';
 import { timerText } from './Testing';

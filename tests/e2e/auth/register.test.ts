@@ -38,8 +38,8 @@ test.describe('teacher registration', () => {
     await page.getByRole('button', { name: 'Register' }).click();
     for (const field of ['fname', 'lname', 'country', 'state', 'school', 'email', 'password', 'password2']) {
       await expect(row(page, field), field).toHaveClass(/has-error/);
-      await expect(row(page, field).locator('.reg-field')).toHaveAttribute('data-tip', 'Field required');
-      await expect(row(page, field).locator('.reg-icon')).toBeVisible();
+      await expect(row(page, field)).toHaveAttribute('data-mark', 'Field required');
+      await expect(row(page, field).locator('.mark-icon')).toBeVisible();
     }
     await page.getByLabel('School Name:').hover();
     await expect(page.locator('.tooltip')).toHaveText('Field required');
@@ -48,8 +48,8 @@ test.describe('teacher registration', () => {
     // A key typed into a row in error turns it into a warning; the tooltip stays.
     await page.getByLabel('First Name:').press('R');
     await expect(row(page, 'fname')).toHaveClass(/has-warning/);
-    await expect(row(page, 'fname').locator('.reg-icon')).toHaveCount(0);
-    await expect(row(page, 'fname').locator('.reg-field')).toHaveAttribute('data-tip', 'Field required');
+    await expect(row(page, 'fname').locator('.mark-icon')).toHaveCount(0);
+    await expect(row(page, 'fname')).toHaveAttribute('data-mark', 'Field required');
     expect(posts.count).toBe(0);
   });
 
@@ -61,14 +61,14 @@ test.describe('teacher registration', () => {
 
     await fill(page, { ...NEW_TEACHER, 'Verify Password:': 'other', 'Last Name:': '' });
     await page.getByRole('button', { name: 'Register' }).click();
-    await expect(row(page, 'password').locator('.reg-field')).toHaveAttribute('data-tip', 'Passwords does not match');
-    await expect(row(page, 'lname').locator('.reg-field')).toHaveAttribute('data-tip', 'Field required');
+    await expect(row(page, 'password')).toHaveAttribute('data-mark', 'Passwords does not match');
+    await expect(row(page, 'lname')).toHaveAttribute('data-mark', 'Field required');
     await expect(row(page, 'fname')).toHaveClass(/has-success/);
 
     await fill(page, { ...NEW_TEACHER, 'Email:': 'rita.maple.test' });
     await page.getByLabel('Password:', { exact: true }).focus(); // leaves the e-mail field
     await page.getByRole('button', { name: 'Register' }).click();
-    await expect(row(page, 'email').locator('.reg-field')).toHaveAttribute('data-tip', 'Invalid email');
+    await expect(row(page, 'email')).toHaveAttribute('data-mark', 'Invalid email');
     await expect(row(page, 'password')).toHaveClass(/has-success/);
     expect(checks.filter((url) => url.includes('rita.maple.test'))).toEqual([]);
     expect(posts.count).toBe(0);
@@ -79,14 +79,14 @@ test.describe('teacher registration', () => {
     const checked = page.waitForResponse((r) => r.url().endsWith('/register/check?email=teacher%40quorilo.test'));
     await fill(page, { ...NEW_TEACHER, 'Email:': 'teacher@quorilo.test' });
     await checked;
-    await expect(row(page, 'email').locator('.reg-field')).toHaveAttribute('data-tip', 'Email already taken');
+    await expect(row(page, 'email')).toHaveAttribute('data-mark', 'Email already taken');
 
     // The check does not block sending: the server's reply decides.
     const replied = page.waitForResponse(REGISTER);
     await page.getByRole('button', { name: 'Register' }).click();
     expect(await (await replied).json()).toEqual({ status: 0, error: { fields: { email: 'Email already taken' } } });
     await expect(row(page, 'email')).toHaveClass(/has-error/);
-    await expect(row(page, 'email').locator('.reg-field')).toHaveAttribute('data-tip', 'Email already taken');
+    await expect(row(page, 'email')).toHaveAttribute('data-mark', 'Email already taken');
     await expect(row(page, 'fname')).toHaveClass(/has-success/);
     await expect(page.getByText('Registration complete')).toHaveCount(0);
 
@@ -145,7 +145,7 @@ test.describe('teacher registration', () => {
 
     await page.getByRole('button', { name: 'Register' }).click();
     await expect(row(page, 'school')).toHaveClass(/has-error/);
-    await expect(row(page, 'school').locator('.reg-field')).toHaveAttribute('data-tip', 'Unknown school');
+    await expect(row(page, 'school')).toHaveAttribute('data-mark', 'Unknown school');
     await expect(page.locator('.reg-general')).toHaveText('');
     await expect(page.locator('.reg-row.has-error')).toHaveCount(1);
   });

@@ -23,7 +23,7 @@ test('a failed save shows the field message as the input’s tooltip until the n
   await email.press('x');
   await expect(email).not.toHaveClass(/is-invalid/);
   await expect(email.locator('xpath=..')).not.toHaveClass(/has-error/);
-  await expect(page.locator('.form-control-feedback')).toHaveCount(0);
+  await expect(page.locator('.mark-icon')).toHaveCount(0);
   await expect(page.getByRole('tooltip')).toHaveCount(0);
 });
 

@@ -76,7 +76,8 @@ test.describe('drawing editor with the mouse', () => {
     const p = await screenPoint(page, 100, 400);
     await page.mouse.click(p.x, p.y);
     await page.keyboard.type('Hi there');
-    await page.evaluate(() => window.drawing.save());
+    // Typing saves by itself, key by key, as any other change does.
+    await expect.poll(async () => last(await picture(page))?.text).toBe('Hi there');
     const text = last(await picture(page));
     expect(text).toMatchObject({ type: 'i-text', text: 'Hi there', fontSize: 32, fontFamily: 'Helvetica', fontWeight: 'normal', fill: '#000000', stroke: '#000000', strokeWidth: 1 });
     expect(text.left).toBeCloseTo(100, 0);

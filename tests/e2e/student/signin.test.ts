@@ -76,25 +76,54 @@ test.describe('student sign-in', () => {
 
     await expect(panel.locator('[data-field="lname"]')).toHaveClass(/has-error/);
     await expect(panel.locator('[data-field="fname"]')).toHaveClass(/has-success/);
-    await expectTooltip(page, panel.locator('[data-field="lname"]'), 'Field cannot be empty.');
     await expectTooltip(page, panel.locator('[data-field="password"]'), 'Passwords does not match');
     await expect.poll(() => calls.filter((c) => c.url === 'register/register').length).toBe(1);
     // The server's own messages reach their fields.
     await expect(panel.getByPlaceholder('Code', { exact: true })).toHaveClass(/is-invalid/);
     await expectTooltip(page, panel.getByPlaceholder('Code', { exact: true }), 'The registration code is not right');
-    // A field marked by both the device check and the server shows one cross.
-    await expect(panel.getByPlaceholder('Last Name')).toHaveClass(/is-invalid/);
-    await expect(panel.locator('[data-field="lname"] .bi-x-circle-fill:visible')).toHaveCount(1);
-    await page.screenshot({ path: '/tmp/student-register-errors.png' });
+    // A field refused by the device check and then by the server carries one message, the later, and one cross.
+    await expectTooltip(page, panel.getByPlaceholder('Last Name'), 'Enter your last name');
+    await expect(panel.locator('[data-field="lname"] .bi-x-circle-fill')).toHaveCount(1);
+    await page.screenshot({ path: test.info().outputPath('student-register-errors.png') });
 
-    // A key in a field the check marked turns the mark into a warning.
+    // A key in a field only the check marked turns its mark into a warning, the message kept;
+    // a key in a field the server marked clears the server's message.
+    await panel.getByPlaceholder('Password', { exact: true }).press('1');
+    await expect(panel.locator('[data-field="password"]')).toHaveClass(/has-warning/);
+    await expect(panel.locator('[data-field="password"] .mark-icon')).toHaveCount(0);
+    await expectTooltip(page, panel.locator('[data-field="password"]'), 'Passwords does not match');
+    await panel.getByPlaceholder('Password', { exact: true }).fill('secret1');
     await panel.getByPlaceholder('Last Name').pressSequentially('Nilsen');
-    await expect(panel.locator('[data-field="lname"]')).toHaveClass(/has-warning/);
+    await expect(panel.locator('[data-field="lname"]')).not.toHaveClass(/has-error|has-warning/);
+    await expect(panel.locator('[data-field="lname"] .mark-icon')).toHaveCount(0);
     await panel.getByPlaceholder('Code', { exact: true }).fill('join5a');
     await panel.getByPlaceholder('Verify Password').fill('secret1');
     await panel.getByRole('button', { name: 'Register' }).click();
     await expect(page.getByRole('heading', { name: 'Hello, Nora!' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Continue or review a test:' })).toBeVisible();
+  });
+
+  test('marks that come and go while their tooltip shows raise no page error', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/student#auth');
+    await page.getByRole('button', { name: 'I want to register' }).click();
+    const lname = page.locator('.register-panel').getByPlaceholder('Last Name');
+    await page.mouse.move(0, 0);
+    await lname.focus();
+    // Each Enter runs the device check (marks off and on again under the shown tooltip) and
+    // brings the server's marks; focusing again shows the field's one message.
+    for (let k = 0; k < 4; k++) {
+      const reply = page.waitForResponse('**/api/v2/student/register/register');
+      await lname.press('Enter');
+      await reply;
+      await lname.blur();
+      await lname.focus();
+      await expect(page.locator('.tooltip.show')).toHaveCount(1);
+    }
+    await lname.press('x');
+    await expect(page.locator('.tooltip.show')).toHaveCount(0);
+    expect(errors).toEqual([]);
   });
 
   test('a connect code asks for a name and opens the live address of its session', async ({ page }) => {

@@ -42,8 +42,8 @@ test.describe('answering a test', () => {
     await expect(row(page, 1).getByRole('button', { name: 'C' })).toHaveAttribute('aria-pressed', 'true');
     await expect(row(page, 5).locator('input.q-fillin')).toHaveValue('1/2');
     await expect(row(page, 6).locator('.q-wheels .q-box').first()).toHaveText('3');
-    await expect(row(page, 8).getByLabel('A')).toBeChecked();
-    await expect(row(page, 8).getByLabel('B')).not.toBeChecked();
+    await expect(row(page, 8).getByLabel('A', { exact: true })).toBeChecked();
+    await expect(row(page, 8).getByLabel('B', { exact: true })).not.toBeChecked();
     await row(page, 7).locator('.q-open').click();
     await expect(row(page, 7).locator('textarea.q-essay')).toHaveValue('Sorted the data into a table.');
     await stripButton(page, 2).click();

@@ -67,8 +67,8 @@ export async function answerEveryType(page: Page, essay = 'Sorted the data into 
   await expect(row(page, 6).locator('.q-wheels .q-box')).toHaveText(['3', '0', '0']);
   await row(page, 7).locator('.q-open').click();
   await row(page, 7).locator('textarea.q-essay').fill(essay);
-  await row(page, 8).getByLabel('A').check();
-  await row(page, 8).getByLabel('C').check();
+  await row(page, 8).getByLabel('A', { exact: true }).check();
+  await row(page, 8).getByLabel('C', { exact: true }).check();
   // The drawing panel shows its question alone while it is open.
   await row(page, 9).locator('.q-draw').click();
   await expect(page.locator('.testing-question:visible')).toHaveCount(1);

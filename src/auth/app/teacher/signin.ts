@@ -1,4 +1,4 @@
-import type { PageReply } from '@/core/lib/pageRequest';
+import { generalError, type PageReply } from '@/core/lib/pageRequest';
 
 export const INVALID_CREDENTIALS = 'Invalid Credentials';
 export const SIGNIN_FAILED = 'Sign in failed. Please try again.';
@@ -14,10 +14,7 @@ export function signinMessage(reply: PageReply | null): string {
   const body = reply.body;
   if (body === '' || body === 0 || body === null || body === false) return INVALID_CREDENTIALS;
   if (Array.isArray(body)) return body.join(',') || INVALID_CREDENTIALS;
-  if (typeof body === 'object') {
-    const error = (body as Record<string, unknown>).error;
-    return typeof error === 'string' && error ? error : SIGNIN_FAILED;
-  }
+  if (typeof body === 'object') return generalError(body) || SIGNIN_FAILED;
   return String(body);
 }
 

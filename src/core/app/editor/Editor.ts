@@ -5,7 +5,8 @@ import { log } from '@/core/lib/log';
 import { confirm } from '@/core/platform/dialogs';
 import { phoneBridge } from '@/core/platform/phone';
 import { loadDrawing, loadFabric, saveDrawing, setBackgroundImage, type Fabric } from './canvasBridge';
-import { backgroundImageOf, hasDrawing, safeImageSource, sanitizeDrawing, type CanvasDrawing } from './drawingFormat';
+import { safeImageSource } from '@/core/app/picture/address';
+import { backgroundImageOf, hasDrawing, sanitizeDrawing, type CanvasDrawing } from './drawingFormat';
 import { setupGestures } from './gestures';
 import { fileChosen, gallery, takePhoto } from './images';
 import { fitZoom, layerStyle, place } from './layout';
@@ -192,11 +193,16 @@ export class Editor extends View<EditorData> implements ModeHost {
         if (this.declaredOptions.autosave()) this.save();
       };
       for (const name of ['object:added', 'object:modified', 'object:removed', 'mouse:up'] as const) canvas.on(name, autosave);
+      // Typing changes no object in the canvas's sense: each key and the end of editing save too.
+      canvas.on('text:changed', autosave);
       canvas.on('text:editing:entered', (event: any) => {
         this.data.texting = true;
         this.hideTextarea(event?.target);
       });
-      canvas.on('text:editing:exited', () => (this.data.texting = false));
+      canvas.on('text:editing:exited', () => {
+        this.data.texting = false;
+        autosave();
+      });
       this.stops.push(setupGestures(elements.workarea, this));
       const resized = () => this.layout();
       window.addEventListener('resize', resized);

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import * as fabric from 'fabric';
 import { createObject, fromFabricProps, storeObject, toFabricSpec } from './canvasBridge';
-import { sanitizeDrawing } from './drawingFormat';
+import { sanitizeDrawing, type StoredObject } from './drawingFormat';
 import { fixtures } from './stored.fixtures';
 
 describe('stored drawing round trip', () => {
   it.each(Object.entries(fixtures))('a stored %s passes sanitising and the Fabric options unchanged', (_kind, stored) => {
-    const [clean] = sanitizeDrawing({ objects: [stored] }).objects;
+    const [clean] = sanitizeDrawing({ objects: [stored] }).objects as StoredObject[];
     expect(clean).toEqual(stored);
     const spec = toFabricSpec(clean);
     expect(spec.options).not.toHaveProperty('clipTo');
@@ -19,13 +19,13 @@ describe('stored drawing round trip', () => {
     const object = await createObject(fabric, fixtures[kind]);
     expect(storeObject(fabric, object)).toEqual(fixtures[kind]);
     // And once more from what was saved.
-    const again = await createObject(fabric, storeObject(fabric, object)!);
+    const again = await createObject(fabric, storeObject(fabric, object) as StoredObject);
     expect(storeObject(fabric, again)).toEqual(fixtures[kind]);
   });
 
   it('a skew from an older drawing is kept through Fabric and back', async () => {
     const skewed = { ...fixtures.rect, skewX: 12 };
-    const [clean] = sanitizeDrawing({ objects: [skewed] }).objects;
+    const [clean] = sanitizeDrawing({ objects: [skewed] }).objects as StoredObject[];
     expect(clean).toEqual(skewed);
     const object = await createObject(fabric, clean);
     expect(object.skewX).toBe(12);

@@ -1,11 +1,14 @@
 import type * as FabricModule from 'fabric';
 import { log } from '@/core/lib/log';
+import { imageAddress, isInline } from '@/core/app/picture/address';
 import {
   COMMON_DEFAULTS,
+  isOpaque,
   sanitizeDrawing,
   skew,
   type CanvasDrawing,
   type Kind,
+  type OpaqueObject,
   type PathCommand,
   type StoredCommon,
   type StoredImage,
@@ -110,8 +113,8 @@ export function loadFabric(): Promise<Fabric> {
 
 /** Properties this module keeps on Fabric objects. */
 export interface Kept {
-  /** The stored form of an object that could not be loaded, written back unchanged. */
-  __stored?: StoredObject;
+  /** The stored form of an object that could not be loaded or read, written back unchanged. */
+  __stored?: StoredObject | OpaqueObject;
   /** The address as it was stored or given (the element's own `src` is resolved). */
   __src?: string;
 }
@@ -136,13 +139,23 @@ export function StretchedImage(fabric: Fabric): typeof FabricModule.FabricImage 
   return Class;
 }
 
-/** Loads an image element from a checked address. */
+/**
+ * Loads an image element from a checked address: a path on the app server from there, and
+ * anything fetched asks for cross-origin permission, so that a canvas showing it can still be
+ * exported.
+ */
 export function loadImageElement(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
+    const address = isInline(src) ? src : imageAddress(src);
+    if (!address) {
+      reject(new Error('image address refused'));
+      return;
+    }
     const image = new Image();
+    if (!isInline(address)) image.crossOrigin = 'anonymous';
     image.onload = () => resolve(image);
     image.onerror = () => reject(new Error('image did not load'));
-    image.src = src;
+    image.src = address;
   });
 }
 
@@ -176,10 +189,11 @@ export async function createObject(fabric: Fabric, stored: StoredObject): Promis
   }
 }
 
-/** Stands in for an object that could not be loaded, so saving writes it back as it was. */
-function placeholder(fabric: Fabric, stored: StoredObject): FabricModule.FabricObject {
+/** Stands in for an object that could not be loaded or read, so saving writes it back as it was. */
+function placeholder(fabric: Fabric, stored: StoredObject | OpaqueObject): FabricModule.FabricObject {
+  const at = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
   const rect = new fabric.Rect({
-    left: stored.left, top: stored.top, width: Math.abs(stored.width), height: Math.abs(stored.height),
+    left: at(stored.left), top: at(stored.top), width: Math.abs(at(stored.width)), height: Math.abs(at(stored.height)),
     originX: 'left', originY: 'top', fill: 'transparent', stroke: null, strokeWidth: 0,
     selectable: false, evented: false,
   });
@@ -198,7 +212,7 @@ export function kindOf(fabric: Fabric, object: FabricModule.FabricObject): Kind 
 }
 
 /** The stored form of one live object, or null for kinds the format does not know. */
-export function storeObject(fabric: Fabric, object: FabricModule.FabricObject): StoredObject | null {
+export function storeObject(fabric: Fabric, object: FabricModule.FabricObject): StoredObject | OpaqueObject | null {
   const kept = (object as unknown as Kept).__stored;
   if (kept) return kept;
   const kind = kindOf(fabric, object);
@@ -222,8 +236,9 @@ export interface LoadResult {
 }
 
 /** Sets a canvas's background image; one that cannot load is kept for saving all the same. */
-export async function setBackgroundImage(fabric: Fabric, canvas: FabricModule.StaticCanvas, stored: StoredImage): Promise<boolean> {
+export async function setBackgroundImage(fabric: Fabric, canvas: FabricModule.StaticCanvas, stored: StoredImage | OpaqueObject): Promise<boolean> {
   try {
+    if (isOpaque(stored)) throw new Error('background kept unread');
     canvas.backgroundImage = (await createObject(fabric, stored)) as FabricModule.FabricImage;
     return true;
   } catch {
@@ -247,11 +262,13 @@ export async function loadDrawing(
   let failed = 0;
   const made = await Promise.all(
     drawing.objects.map((stored) =>
-      createObject(fabric, stored).catch((error) => {
-        failed += 1;
-        log('drawingFormat: object not loaded', stored.type, String(error));
-        return placeholder(fabric, stored);
-      }),
+      isOpaque(stored)
+        ? placeholder(fabric, stored)
+        : createObject(fabric, stored).catch((error) => {
+            failed += 1;
+            log('drawingFormat: object not loaded', stored.type, String(error));
+            return placeholder(fabric, stored);
+          }),
     ),
   );
   // Beneath whatever is on the canvas already: strokes drawn while loading stay on top.
@@ -273,7 +290,7 @@ export function toTopLeft(object: FabricModule.FabricObject): void {
 
 /** The stored form of everything a canvas shows. */
 export function saveDrawing(fabric: Fabric, canvas: FabricModule.StaticCanvas): CanvasDrawing {
-  const objects: StoredObject[] = [];
+  const objects: CanvasDrawing['objects'] = [];
   for (const object of canvas.getObjects()) {
     const stored = storeObject(fabric, object);
     if (stored) objects.push(stored);
@@ -281,6 +298,6 @@ export function saveDrawing(fabric: Fabric, canvas: FabricModule.StaticCanvas): 
   const drawing: CanvasDrawing = { objects };
   if (typeof canvas.backgroundColor === 'string' && canvas.backgroundColor !== '') drawing.background = canvas.backgroundColor;
   const background = canvas.backgroundImage ? storeObject(fabric, canvas.backgroundImage) : null;
-  if (background?.type === 'image') drawing.backgroundImage = background;
+  if (background && (isOpaque(background) || background.type === 'image')) drawing.backgroundImage = background as StoredImage | OpaqueObject;
   return drawing;
 }

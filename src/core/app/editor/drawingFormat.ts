@@ -1,4 +1,5 @@
 import { log } from '@/core/lib/log';
+import { safeImageSource } from '@/core/app/picture/address';
 
 /**
  * The stored drawing (`CanvasDrawing`): its types and the sanitiser that every loaded drawing
@@ -63,10 +64,17 @@ export interface StoredImage extends StoredCommon { type: 'image'; src: string }
 
 export type StoredObject = StoredPath | StoredLine | StoredRect | StoredEllipse | StoredText | StoredImage;
 
+/**
+ * An object the sanitiser cannot keep (a kind this system does not draw, or values it does not
+ * trust): never drawn, and written back exactly as it was stored, so that opening a drawing
+ * never deletes part of it.
+ */
+export type OpaqueObject = Record<string, unknown> & { readonly [OPAQUE]: true };
+
 export interface CanvasDrawing {
-  objects: StoredObject[];
+  objects: Array<StoredObject | OpaqueObject>;
   background?: string;
-  backgroundImage?: StoredImage;
+  backgroundImage?: StoredImage | OpaqueObject;
 }
 
 /** The values of the common fields that the editor never changes. */
@@ -112,6 +120,35 @@ const MAX_OBJECTS = 5000;
 const MAX_PATH_COMMANDS = 20000;
 const MAX_TEXT = 10000;
 
+declare const OPAQUE: unique symbol;
+const opaqueObjects = new WeakSet<object>();
+
+export function isOpaque(object: unknown): object is OpaqueObject {
+  return !!object && typeof object === 'object' && opaqueObjects.has(object);
+}
+
+/** A JSON copy of a stored object, marked as kept unread. */
+function opaque(raw: unknown): OpaqueObject | null {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
+  try {
+    const copy = JSON.parse(JSON.stringify(raw)) as OpaqueObject;
+    opaqueObjects.add(copy);
+    return copy;
+  } catch {
+    return null;
+  }
+}
+
+/** A value given as JSON text (as drawings and pictures travel in places) read as the value; invalid text is null. */
+export function readJson(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return null;
+  }
+}
+
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const num = (v: unknown, fallback: number): number => (isNumber(v) ? v : fallback);
 const bool = (v: unknown, fallback: boolean): boolean => (typeof v === 'boolean' ? v : fallback);
@@ -123,19 +160,6 @@ function colour(v: unknown, fallback: string | null): string | null {
   if (typeof v !== 'string') return fallback;
   if (v === '' || v.length > 64) return v === '' ? '' : fallback;
   return /^(#[0-9a-f]{3,8}|[a-z]+|(rgba?|hsla?)\([0-9.,%\s]+\))$/i.test(v) ? v : fallback;
-}
-
-/** Image addresses a drawing may load: inline PNG/JPEG/GIF/WebP data, or http(s). */
-export function safeImageSource(src: unknown): string | null {
-  if (typeof src !== 'string' || src === '') return null;
-  if (/^data:image\/(png|jpe?g|gif|webp);base64,[a-z0-9+/=\s]*$/i.test(src)) return src;
-  try {
-    const base = typeof location !== 'undefined' && /^https?:/.test(location.href) ? location.href : undefined;
-    const url = new URL(src, base);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? src : null;
-  } catch {
-    return null;
-  }
 }
 
 function common<K extends Kind>(raw: Record<string, unknown>, type: K): Omit<StoredCommon, "type"> & { type: K } {
@@ -232,44 +256,36 @@ export function sanitizeObject(raw: unknown): StoredObject | null {
   }
 }
 
-/** A stored drawing (object or JSON text) reduced to the known kinds and fields. */
+/**
+ * A stored drawing (object or JSON text) reduced to the known kinds and fields; what cannot be
+ * kept so is carried along unread (`isOpaque`).
+ */
 export function sanitizeDrawing(raw: unknown): CanvasDrawing {
-  let value = raw;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      value = null;
-    }
-  }
+  const value = readJson(raw);
   const drawing: CanvasDrawing = { objects: [] };
   if (!value || typeof value !== 'object') return drawing;
   const d = value as Record<string, unknown>;
   const objects = Array.isArray(d.objects) ? d.objects.slice(0, MAX_OBJECTS) : [];
-  let dropped = 0;
+  let unread = 0;
   for (const item of objects) {
-    const clean = sanitizeObject(item);
-    if (clean) drawing.objects.push(clean);
-    else dropped += 1;
+    const clean = sanitizeObject(item) ?? opaque(item);
+    if (!clean) continue;
+    if (isOpaque(clean)) unread += 1;
+    drawing.objects.push(clean);
   }
-  if (dropped) log('drawingFormat: dropped unknown or unsafe objects', dropped);
+  if (unread) log('drawingFormat: objects kept unread', unread);
   const background = colour(d.background, null);
   if (typeof background === 'string') drawing.background = background;
   const image = sanitizeObject(d.backgroundImage);
-  if (image?.type === 'image') drawing.backgroundImage = image;
+  const backgroundImage = image?.type === 'image' ? image : opaque(d.backgroundImage);
+  if (backgroundImage) drawing.backgroundImage = backgroundImage;
   return drawing;
 }
 
 /** Whether a value holds a drawing at all (an empty `{}` of a question without one does not). */
 export function hasDrawing(value: unknown): boolean {
-  if (typeof value === 'string') {
-    try {
-      return hasDrawing(JSON.parse(value));
-    } catch {
-      return false;
-    }
-  }
-  return !!value && typeof value === 'object' && Array.isArray((value as CanvasDrawing).objects);
+  const read = readJson(value);
+  return !!read && typeof read === 'object' && Array.isArray((read as CanvasDrawing).objects);
 }
 
 /** The stored form of a background image that fills a canvas of the given size. */

@@ -8,10 +8,11 @@ import type { Compound } from '@/core/lib/Model';
 import { View, type ViewOptions } from '@/core/lib/View';
 import { alert, confirm } from '@/core/platform/dialogs';
 import Template from '../templates/Testing.vue';
-import { SaveRegistry } from './autosave';
-import { Countdown, deviceSeconds, startPoint } from './countdown';
+import { retryDelay, SaveRegistry, type FlushReport } from './autosave';
+import { clockOffset, Countdown, deviceSeconds, startPoint } from './countdown';
 import { floatWindow, keepInView, type Floating } from './floating';
-import { notempty, scorePercent } from './rules';
+import { notempty, refusedForGood, scorePercent, serverText } from './rules';
+import { UnsavedAnswers } from './unsaved';
 
 export interface TestingViewData {
   testing: Compound<TestingData>;
@@ -36,18 +37,34 @@ export interface TestingViewData {
   titleWidth: number | null;
   sidebar: boolean;
   inline: boolean;
+  /** Answers kept in the browser are being sent before the questions show. */
+  restoring: boolean;
+  /** The server's words for each question whose answer or drawing it refused for good, by id. */
+  refused: Record<number, string>;
 }
 
 const TURN_IN = 'Are you done with the test and wish to turn it in?';
 const FINISH_LATER = 'Stop testing for now and finish later?';
 const NOT_SAVED_TURN_IN = 'Some of your answers could not be saved yet, so the test was not turned in. Check your connection and select "Turn in" again.';
 const NOT_SAVED_LEAVE = 'Some of your answers could not be saved yet. Check your connection and try again.';
-const TIME_UP_RETRY = 'Time is up, but your test could not be turned in yet. Select OK to try again.';
+const TIME_UP_OFFLINE = 'Time is up, but your test could not be turned in yet. It is turned in as soon as the connection is back.';
+const TURN_IN_REFUSED = 'Turn in the test all the same?';
+/** Leaving the screen waits this long at most for the saves due. */
+const CLOSE_WAIT = 5000;
 
 /** An attempt id: a whole number other than 0. */
 function attemptId(value: unknown): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
   return Number.isInteger(n) && n > 0 ? n : null;
+}
+
+/** "Question 5 could not be saved: <the server's words>", one line per refused question. */
+function refusalText(report: FlushReport): string {
+  const lines = [...new Set(report.refused.map((save) => {
+    const text = serverText(save.state.error);
+    return `${save.name} could not be saved${text ? `: ${text}` : '.'}`;
+  }))];
+  return `${lines.join('\n')}\n${TURN_IN_REFUSED}`;
 }
 
 /** The test-taking screen: one attempt, its questions, the countdown and the helper windows. */
@@ -60,11 +77,20 @@ export class TestingView extends View<TestingViewData> {
   /** Every answer and drawing save of the rows, so that leaving can wait for them. */
   declare saves: SaveRegistry;
   declare countdown: Countdown | null;
+  /** Each row's call that has its open drawing editors write their drawing. */
+  declare editors: Set<() => void>;
+  /** The browser's copy of the answers the server has not confirmed yet. */
+  declare unsaved: UnsavedAnswers | null;
+  /** Seconds to add to the device clock to read the server's. */
+  declare clockOffset: number;
   private declare floating: Floating[];
   private declare onResize: (() => void) | null;
   private declare onLeave: ((event: Event) => void) | null;
   private declare torn: boolean;
   private declare busy: boolean;
+  private declare timingOut: boolean;
+  /** Waits of the time-out's turn-in retries, ended at teardown. */
+  private declare retryWaits: Set<() => void>;
 
   constructor(options: ViewOptions = {}) {
     super(options);
@@ -72,11 +98,16 @@ export class TestingView extends View<TestingViewData> {
     this.questions = null;
     this.saves = new SaveRegistry();
     this.countdown = null;
+    this.editors = new Set();
+    this.unsaved = null;
+    this.clockOffset = 0;
     this.floating = [];
     this.onResize = null;
     this.onLeave = null;
     this.torn = false;
     this.busy = false;
+    this.timingOut = false;
+    this.retryWaits = new Set();
   }
 
   protected override defaults(): TestingViewData {
@@ -99,6 +130,8 @@ export class TestingView extends View<TestingViewData> {
       titleWidth: null,
       sidebar: flag(this.options.sidebar),
       inline: flag(this.options.inline),
+      restoring: false,
+      refused: {},
     };
   }
 
@@ -133,6 +166,7 @@ export class TestingView extends View<TestingViewData> {
     // A change still waiting for its save is sent at once when the page is hidden or left
     // (a reload, a closed tab, a phone switching apps), so it is never lost with the page.
     this.onLeave = (event: Event) => {
+      this.saveEditors();
       if (event.type === 'pagehide') void this.saves.flushAll({ urgent: true });
       else if (document.visibilityState === 'hidden') void this.saves.flushAll();
     };
@@ -145,17 +179,24 @@ export class TestingView extends View<TestingViewData> {
     const testing = (this.testing = this.acquire(Testing, 'testing', { compound: true, id }));
     this.data.pauseTimer = false;
     try {
-      await testing.fetch();
+      const response = await testing.fetch();
+      this.clockOffset = clockOffset(response.date, deviceSeconds());
     } catch {
       return;
     }
     if (this.torn) return;
+    this.unsaved = new UnsavedAnswers(Api.token?.user?.id ?? 'guest', testing.id);
+    // Kept answers are sent before the questions show, so that the screen shows what the server holds.
+    this.data.restoring = !this.scored && this.unsaved.list().length > 0;
     const questions = (this.questions = this.acquire(TestingQuestions, 'questions', { compound: true, testing }));
     try {
       await questions.fetch();
     } catch {
+      this.data.restoring = false;
       return;
     }
+    if (this.torn) return;
+    await this.restore();
     if (this.torn) return;
     if (this.scored) this.computeScore();
     else {
@@ -170,6 +211,62 @@ export class TestingView extends View<TestingViewData> {
     // The strip and the windows are in the page once the questions are drawn.
     await Promise.resolve();
     this.finalize();
+  }
+
+  /**
+   * Sends what the browser kept of an earlier opening and shows it as the student's answer.
+   * A scored attempt takes nothing more, and a value the server refuses for good is dropped;
+   * what fails otherwise stays kept, and its row sends it again.
+   */
+  private async restore(): Promise<void> {
+    const unsaved = this.unsaved;
+    if (!unsaved) return;
+    if (this.scored) {
+      unsaved.drop();
+      return;
+    }
+    const entries = unsaved.list();
+    await Promise.all(
+      entries.map(async (entry) => {
+        const item = this.data.questions.data.find((q) => Number(q.id) === entry.question);
+        const record = item ? this.questions?.get(item.id) : undefined;
+        if (!item || !record) {
+          unsaved.clear(entry.question, 'answer');
+          unsaved.clear(entry.question, 'drawing');
+          return;
+        }
+        for (const field of ['answer', 'drawing'] as const) {
+          if (!(field in entry)) continue;
+          const value = entry[field];
+          (item as unknown as Record<string, unknown>)[field] = value;
+          try {
+            await record.save({ [field]: value }, { patch: true, noset: true });
+            // A change made meanwhile is newer than what was sent: it stays kept.
+            if (JSON.stringify(unsaved.get(entry.question)?.[field]) === JSON.stringify(value)) unsaved.clear(entry.question, field);
+          } catch (failure) {
+            if (refusedForGood(failure)) {
+              unsaved.clear(entry.question, field);
+              this.data.refused[entry.question] = serverText(failure);
+            }
+          }
+        }
+      }),
+    );
+    this.data.restoring = false;
+  }
+
+  /** Has every open drawing editor write its drawing, so that the saves below include it. */
+  saveEditors(): void {
+    for (const save of this.editors) save();
+  }
+
+  /** Leaving the screen sends what is due first (for a while at most; the browser keeps the rest). */
+  override async close(): Promise<unknown> {
+    this.saveEditors();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([this.saves.flushAll(), new Promise((resolve) => (timer = setTimeout(resolve, CLOSE_WAIT)))]);
+    clearTimeout(timer);
+    return true;
   }
 
   private async reloadScored(): Promise<void> {
@@ -215,38 +312,67 @@ export class TestingView extends View<TestingViewData> {
     const attempt = this.data.testing.data;
     const timemax = (Number(attempt.timer) || 0) * 60;
     if (!timemax || this.scored) return;
-    const now = deviceSeconds();
+    const now = this.now();
     this.data.timemax = timemax;
     const { timeused, recordStart } = startPoint(attempt, now);
     if (recordStart) this.testing?.save({ time_start: now }, { patch: true, noset: true }).catch(() => undefined);
     this.countdown = new Countdown({
       state: this.data,
+      now: () => this.now(),
       step: (remaining, total) => (this.data.timebar = { ...this.data.timebar, remaining, total }),
       expired: () => void this.timeUp(),
     });
     this.countdown.start(timeused);
   }
 
-  /** The time is up: everything pending is saved, then the test is turned in, whatever it takes. */
+  /** The server's clock in seconds, as the device reads it. */
+  now(): number {
+    return deviceSeconds() + this.clockOffset;
+  }
+
+  /**
+   * The time is up: open drawings are written and everything due is sent, then the test is
+   * turned in, once. When the turn-in cannot reach the server, the student is told once and it
+   * is sent again when the connection is back.
+   */
   private async timeUp(): Promise<void> {
+    if (this.timingOut) return;
+    this.timingOut = true;
     this.data.timebar.hidden = true;
     this.busy = true;
-    for (;;) {
-      if (this.torn) return;
-      // An answer the server refuses because the time is up can never be saved: it holds nothing up.
-      const saved = await this.saves.flushAll({ allowRefused: true });
-      if (saved) {
-        try {
-          await this.testing!.turnin();
+    this.saveEditors();
+    await this.saves.flushAll();
+    for (let attempt = 1; !this.torn; attempt++) {
+      try {
+        await this.testing!.turnin();
+        navigate('home', { trigger: true });
+        return;
+      } catch (failure) {
+        if (refusedForGood(failure)) {
+          // Already turned in, or closed by the server: nothing more can be sent.
           navigate('home', { trigger: true });
           return;
-        } catch {
-          // Told below, then tried again.
         }
+        if (attempt === 1) void alert(TIME_UP_OFFLINE);
       }
-      if (this.torn) return;
-      await alert(TIME_UP_RETRY);
+      await this.waitToRetry(attempt);
+      await this.saves.flushAll();
     }
+  }
+
+  /** Until the browser is back online, or the growing wait of the n-th retry has passed. */
+  private waitToRetry(n: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        window.removeEventListener('online', done);
+        this.retryWaits.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, retryDelay(n));
+      window.addEventListener('online', done);
+      this.retryWaits.add(done);
+    });
   }
 
   private pause(): void {
@@ -266,10 +392,16 @@ export class TestingView extends View<TestingViewData> {
         this.resume();
         return;
       }
-      // No answer may be left behind: the test is scored only once every save has landed
-      // (or the server has closed the test to it, as at the end of its time).
-      if (!(await this.saves.flushAll({ allowRefused: true }))) {
+      // No answer may be left behind: the test is scored only once every save has landed,
+      // or the student has been told which ones the server refused and turns in all the same.
+      this.saveEditors();
+      const report = await this.saves.flushAll();
+      if (!report.settled) {
         await alert(NOT_SAVED_TURN_IN);
+        this.resume();
+        return;
+      }
+      if (report.refused.length && !(await confirm(refusalText(report)))) {
         this.resume();
         return;
       }
@@ -299,7 +431,8 @@ export class TestingView extends View<TestingViewData> {
         this.resume();
         return;
       }
-      if (!(await this.saves.flushAll())) {
+      this.saveEditors();
+      if (!(await this.saves.flushAll()).settled) {
         await alert(NOT_SAVED_LEAVE);
         this.resume();
         return;
@@ -378,6 +511,8 @@ export class TestingView extends View<TestingViewData> {
   protected override onTeardown(): void {
     this.torn = true;
     this.countdown?.stop();
+    this.saves.dispose();
+    for (const done of [...this.retryWaits]) done();
     if (this.onResize) window.removeEventListener('resize', this.onResize);
     if (this.onLeave) {
       window.removeEventListener('pagehide', this.onLeave);

@@ -144,28 +144,115 @@ describe('Autosave', () => {
   });
 });
 
+describe('Autosave: failures', () => {
+  const failing = (status: number) => Object.assign(new Error(`status ${status}`), { status });
+
+  it('resends a failed value by itself after 2, 4, 8 ... seconds, at most 30, and stops once it is saved', async () => {
+    let failures = 6;
+    const send = vi.fn(() => (failures-- > 0 ? Promise.reject(failing(0)) : Promise.resolve()));
+    const save = new Autosave<string>({ delay: 1000, send });
+    save.change('A');
+    await vi.advanceTimersByTimeAsync(1000);
+    const at: number[] = [];
+    for (const wait of [2000, 4000, 8000, 16000, 30000, 30000]) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      at.push(send.mock.calls.length);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(at).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(send).toHaveBeenCalledTimes(7);
+    expect(save.state.error).toBeNull();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(send).toHaveBeenCalledTimes(7);
+  });
+
+  it('resends at once when the browser reports it is back online', async () => {
+    let offline = true;
+    const send = vi.fn(() => (offline ? Promise.reject(failing(0)) : Promise.resolve()));
+    const save = new Autosave<string>({ delay: 1000, send });
+    save.change('A');
+    await vi.advanceTimersByTimeAsync(1000);
+    offline = false;
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(save.dirty).toBe(false);
+    // The wait that was set is gone with it.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(send).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failure the caller calls final is not resent, and the next change is sent as usual', async () => {
+    const send = vi.fn((value: string) => (value === 'bad' ? Promise.reject(failing(400)) : Promise.resolve()));
+    const keeper = { keep: vi.fn(), clear: vi.fn() };
+    const save = new Autosave<string>({ delay: 1000, send, keeper, final: (e) => (e as { status: number }).status === 400 });
+    save.change('bad');
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(save.state).toMatchObject({ refused: true, pending: false });
+    expect(save.dirty).toBe(false);
+    // Refused for good: nothing is kept for a later resend.
+    expect(keeper.clear).toHaveBeenCalledTimes(1);
+    save.change('good');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(send).toHaveBeenLastCalledWith('good');
+    expect(save.state).toMatchObject({ refused: false, error: null });
+  });
+
+  it('keeps every change until the server confirms the newest one', async () => {
+    const slow = deferred();
+    const send = vi.fn((value: string) => (value === 'A' ? slow.promise : Promise.resolve()));
+    const keeper = { keep: vi.fn(), clear: vi.fn() };
+    const save = new Autosave<string>({ delay: 1000, send, keeper });
+    save.change('A');
+    await vi.advanceTimersByTimeAsync(1000);
+    save.change('AB');
+    expect(keeper.keep.mock.calls).toEqual([['A'], ['AB']]);
+    slow.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    // 'A' arrived, but 'AB' is still on its way: nothing may be forgotten yet.
+    expect(keeper.clear).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(keeper.clear).toHaveBeenCalledTimes(1);
+  });
+
+  it('a disposed save resends nothing by itself, though a scheduled save still goes', async () => {
+    const send = vi.fn(() => Promise.reject(failing(503)));
+    const save = new Autosave<string>({ delay: 1000, send });
+    save.change('A');
+    save.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('SaveRegistry', () => {
-  it('reports false when any save could not be made, after trying all of them', async () => {
+  it('tries every save and reports unsettled when any could not be made', async () => {
     const good = vi.fn(() => Promise.resolve());
     const registry = new SaveRegistry();
     const a = registry.add(new Autosave<string>({ delay: 1000, send: good }));
     const b = registry.add(new Autosave<string>({ delay: 1000, send: () => Promise.reject(new Error('x')) }));
     a.change('1');
     b.change('2');
-    expect(await registry.flushAll()).toBe(false);
+    expect(await registry.flushAll()).toEqual({ settled: false, refused: [] });
     expect(good).toHaveBeenCalledWith('1');
     expect(a.dirty).toBe(false);
     expect(b.dirty).toBe(true);
   });
 
-  it('with allowRefused, a value the server closed the test to (409) does not hold up, a lost connection does', async () => {
+  it('a value refused for good settles the flush and is reported; a lost connection does not settle it', async () => {
     const registry = new SaveRegistry();
-    const closed = registry.add(new Autosave<string>({ delay: 1000, send: () => Promise.reject(Object.assign(new Error('closed'), { status: 409 })) }));
-    closed.change('late');
-    expect(await registry.flushAll({ allowRefused: true })).toBe(true);
-    expect(await registry.flushAll()).toBe(false);
-    const offline = registry.add(new Autosave<string>({ delay: 1000, send: () => Promise.reject(Object.assign(new Error('offline'), { status: 0 })) }));
+    const final = (e: unknown) => (e as { status: number }).status === 400;
+    const refused = registry.add(new Autosave<string>({ delay: 1000, final, name: 'Question 5', send: () => Promise.reject({ status: 400, data: 'no' }) }));
+    refused.change('x');
+    const report = await registry.flushAll();
+    expect(report.settled).toBe(true);
+    expect(report.refused.map((save) => save.name)).toEqual(['Question 5']);
+    const offline = registry.add(new Autosave<string>({ delay: 1000, final, send: () => Promise.reject({ status: 0, data: '' }) }));
     offline.change('x');
-    expect(await registry.flushAll({ allowRefused: true })).toBe(false);
+    expect((await registry.flushAll()).settled).toBe(false);
+    registry.dispose();
   });
 });

@@ -8,6 +8,15 @@ export interface AutosaveState {
   pending: boolean;
   /** The last save failed; cleared by the next success. */
   error: unknown;
+  /** The server turned the last value down for good: it is not sent again by itself. */
+  refused: boolean;
+}
+
+/** Where a value not yet confirmed by the server is kept meanwhile (the browser's storage). */
+export interface AutosaveKeeper<T> {
+  keep(value: T): void;
+  /** The server confirmed the newest value, or refused it for good. */
+  clear(): void;
 }
 
 export interface AutosaveOptions<T> {
@@ -21,7 +30,13 @@ export interface AutosaveOptions<T> {
   equal?: (a: T, b: T) => boolean;
   /** A copy of the value as it stands now; deep copy by default. */
   copy?: (value: T) => T;
-  /** Name in log lines. */
+  /**
+   * The caller's rule for a failure that resending cannot mend (the server refused the value);
+   * any other failure is sent again by itself. None is final by default.
+   */
+  final?: (failure: unknown) => boolean;
+  keeper?: AutosaveKeeper<T>;
+  /** Name in log lines and in reports of refused saves ("Question 5"). */
   name?: string;
 }
 
@@ -36,14 +51,20 @@ export function jsonEqual(a: unknown, b: unknown): boolean {
   return ka.every((k) => jsonEqual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
 }
 
+/** Waits before the n-th resend of a failed value (n from 1): 2, 4, 8 ... seconds, at most 30. */
+export function retryDelay(n: number): number {
+  return Math.min(30_000, 2000 * 2 ** Math.max(0, n - 1));
+}
+
 const NOTHING = Symbol('nothing');
 
 /**
  * Saves a value some time after its last change: one save per burst of changes, never two
- * saves of one value at once, the newest value always last. A failed value stays due, so
- * the next change or a `flush` sends it again, and the error shows until a save succeeds.
- * A pending save belongs to this object, not to whoever scheduled it, so it is sent even
- * when that component is gone.
+ * saves of one value at once, the newest value always last. A failed value stays due and is
+ * sent again by itself: at once when the browser is back online, otherwise after growing
+ * waits; the error shows until a save succeeds. A value the caller's rule calls refused for
+ * good is not resent. A pending save belongs to this object, not to whoever scheduled it, so
+ * it is sent even when that component is gone.
  */
 export class Autosave<T> {
   readonly state: AutosaveState;
@@ -56,10 +77,18 @@ export class Autosave<T> {
   private inFlight: Promise<void> | null = null;
   /** The value of the save on its way. */
   private sending: T | typeof NOTHING = NOTHING;
+  private retries = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+  private readonly online = () => this.retryNow();
 
   constructor(options: AutosaveOptions<T>) {
     this.options = options;
-    this.state = reactive({ pending: false, error: null }) as AutosaveState;
+    this.state = reactive({ pending: false, error: null, refused: false }) as AutosaveState;
+  }
+
+  get name(): string {
+    return this.options.name ?? 'autosave';
   }
 
   /** Takes a change; the save follows `delay` ms after the last one. */
@@ -71,6 +100,8 @@ export class Autosave<T> {
     this.scheduled = copy;
     this.due = copy;
     this.state.pending = true;
+    this.options.keeper?.keep(copy);
+    this.stopRetrying();
     if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = null;
@@ -78,12 +109,7 @@ export class Autosave<T> {
     }, this.options.delay);
   }
 
-  /** The server turned the last value down for good (HTTP 409: the test is closed), so resending cannot help. */
-  get refused(): boolean {
-    return (this.state.error as { status?: number } | null)?.status === 409;
-  }
-
-  /** Whether anything is still unsaved. */
+  /** Whether anything is still unsaved (a refused value is settled: resending cannot help). */
   get dirty(): boolean {
     return this.due !== NOTHING || this.inFlight !== null;
   }
@@ -104,6 +130,12 @@ export class Autosave<T> {
     } while (!urgent && this.timer !== null);
   }
 
+  /** Stops resending by itself (the screen is gone); a save already scheduled still goes. */
+  dispose(): void {
+    this.disposed = true;
+    this.stopRetrying();
+  }
+
   /** One save after another, until nothing is due. */
   private async run(urgent = false): Promise<void> {
     while (this.inFlight && !urgent) await this.inFlight.catch(() => undefined);
@@ -113,19 +145,31 @@ export class Autosave<T> {
       if (this.state.error !== null) throw this.state.error;
       return;
     }
+    this.stopRetrying();
     const value = this.due;
     this.sending = value;
     const send = (urgent && this.options.leave) || this.options.send;
     const sent: Promise<void> = send(value)
       .then(() => {
         // A newer change may have arrived meanwhile: it stays due.
-        if (this.due === value) this.due = NOTHING;
+        if (this.due === value) {
+          this.due = NOTHING;
+          this.options.keeper?.clear();
+        }
         this.state.error = null;
+        this.state.refused = false;
+        this.retries = 0;
       })
       .catch((failure) => {
-        log('ERROR', `${this.options.name ?? 'autosave'}: not saved`);
+        const refused = this.options.final?.(failure) === true;
+        log('ERROR', `${this.name}: ${refused ? 'refused' : 'not saved'}`);
         this.state.error = failure ?? new Error('not saved');
-        throw failure;
+        this.state.refused = refused;
+        if (refused && this.due === value) {
+          this.due = NOTHING;
+          this.options.keeper?.clear();
+        } else if (!urgent) this.retryLater();
+        throw this.state.error;
       })
       .finally(() => {
         if (this.inFlight === sent) {
@@ -138,6 +182,33 @@ export class Autosave<T> {
     await sent;
     if (this.due !== NOTHING && this.timer === null) await this.run();
   }
+
+  private retryLater(): void {
+    if (this.disposed || this.retryTimer || this.timer) return;
+    this.retries += 1;
+    this.retryTimer = setTimeout(() => this.retryNow(), retryDelay(this.retries));
+    if (typeof window !== 'undefined') window.addEventListener('online', this.online);
+  }
+
+  private retryNow(): void {
+    this.stopRetrying();
+    if (this.disposed || this.timer || this.due === NOTHING) return;
+    void this.run().catch(() => undefined);
+  }
+
+  private stopRetrying(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    if (typeof window !== 'undefined') window.removeEventListener('online', this.online);
+  }
+}
+
+/** What a flush of all saves of a screen came to. */
+export interface FlushReport {
+  /** Everything handed in is saved, or refused for good. */
+  settled: boolean;
+  /** The saves whose newest value the server refused for good. */
+  refused: Array<Autosave<any>>;
 }
 
 /** The saves of one screen, so that leaving or turning in can wait for all of them. */
@@ -149,13 +220,15 @@ export class SaveRegistry {
     return save;
   }
 
-  /**
-   * Sends everything due; resolves true when all is saved, false when something failed.
-   * With `allowRefused`, a value the server has closed the test to counts as settled.
-   */
-  async flushAll(options: { allowRefused?: boolean; urgent?: boolean } = {}): Promise<boolean> {
+  /** Sends everything due and tells what could not be saved. */
+  async flushAll(options: { urgent?: boolean } = {}): Promise<FlushReport> {
     const saves = [...this.saves];
     const results = await Promise.allSettled(saves.map((save) => save.flush(options.urgent === true)));
-    return results.every((result, i) => result.status === 'fulfilled' || (options.allowRefused === true && saves[i].refused));
+    const refused = saves.filter((save) => save.state.refused);
+    return { settled: results.every((result, i) => result.status === 'fulfilled' || saves[i].state.refused), refused };
+  }
+
+  dispose(): void {
+    for (const save of this.saves) save.dispose();
   }
 }

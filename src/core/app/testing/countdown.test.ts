@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Countdown, startPoint, type CountdownState } from './countdown';
+import { clockOffset, Countdown, startPoint, type CountdownState } from './countdown';
 
 beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));
 afterEach(() => vi.useRealTimers());
@@ -78,7 +78,19 @@ describe('startPoint', () => {
     ['first opening', {}, 1000, { timeused: 0, recordStart: true }],
     ['after Finish Later with 600 s used', { time_used: 600, time_start: null }, 1000, { timeused: 600, recordStart: true }],
     ['a period still running counts the time away', { time_used: 100, time_start: 900 }, 1000, { timeused: 200, recordStart: false }],
+    ['a start recorded ahead of now gives no time back', { time_used: 100, time_start: 4600 }, 1000, { timeused: 100, recordStart: false }],
   ])('%s', (_name, attempt, now, expected) => {
     expect(startPoint(attempt, now)).toEqual(expected);
+  });
+});
+
+describe('clockOffset', () => {
+  it.each([
+    ['a device 60 minutes behind reads 3600 s more', 1_000_000_000 + 3600_000, 1_000_000, 3600],
+    ['a device 10 minutes ahead reads 600 s less', 1_000_000_000 - 600_000, 1_000_000, -600],
+    ['a second of header rounding keeps the device clock', 1_000_000_000 - 900, 1_000_000, 0],
+    ['no Date header keeps the device clock', undefined, 1_000_000, 0],
+  ])('%s', (_name, date, device, expected) => {
+    expect(clockOffset(date, device)).toBeCloseTo(expected, 6);
   });
 });

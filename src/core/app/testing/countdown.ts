@@ -21,6 +21,17 @@ export interface CountdownOptions {
 
 export const deviceSeconds = (): number => Date.now() / 1000;
 
+/**
+ * Seconds to add to the device clock to read the server's, from the `Date` of a reply (in
+ * milliseconds). That header counts whole seconds, so a difference under two is the header's
+ * own rounding and the device clock is kept.
+ */
+export function clockOffset(serverDate: number | undefined, device: number): number {
+  if (serverDate === undefined || !Number.isFinite(serverDate)) return 0;
+  const offset = serverDate / 1000 - device;
+  return Math.abs(offset) < 2 ? 0 : offset;
+}
+
 /** Where a timed attempt starts: the seconds used so far and whether a new period is to be recorded. */
 export function startPoint(
   attempt: { time_start?: number | null; time_used?: number | null },
@@ -28,7 +39,8 @@ export function startPoint(
 ): { timeused: number; recordStart: boolean } {
   if (attempt.time_start) {
     // A period is still running (the screen was left without Finish Later): time away counts.
-    return { timeused: now - attempt.time_start + (attempt.time_used || 0), recordStart: false };
+    // A start recorded after `now` (by a clock running ahead) gives no time back.
+    return { timeused: Math.max(0, now - attempt.time_start) + (attempt.time_used || 0), recordStart: false };
   }
   return { timeused: attempt.time_used || 0, recordStart: true };
 }

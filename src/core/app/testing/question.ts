@@ -1,18 +1,27 @@
-import { computed, onMounted, reactive, watch, type ComputedRef } from 'vue';
+import { computed, effectScope, onMounted, onUnmounted, reactive, watch, type ComputedRef } from 'vue';
 import type { TestingQuestionData } from '@/core/app/api/testing/questions';
 import { Api } from '@/core/lib/Api';
 import { deepClone } from '@/core/lib/clone';
 import type { Model } from '@/core/lib/Model';
-import { Autosave, type AutosaveState } from './autosave';
+import { Autosave, type AutosaveKeeper, type AutosaveState } from './autosave';
+import { refusedForGood, serverText } from './rules';
 import type { TestingView } from './TestingView';
+import type { UnsavedField } from './unsaved';
 
 export const SAVE_DELAY = 1000;
+
+/** What the row asks of the drawing editors it holds. */
+export interface SavingEditor {
+  save(): void;
+}
 
 export interface QuestionRowOptions {
   view: TestingView;
   index: () => number;
   /** The attempt's `scored`, as the screen passes it. */
   scored: () => unknown;
+  /** The row's open drawing editors. */
+  editors?: () => Array<SavingEditor | null | undefined>;
 }
 
 export interface QuestionRow {
@@ -27,7 +36,8 @@ export interface QuestionRow {
  */
 function sendOnLeave(record: Model, body: Record<string, unknown>): Promise<unknown> {
   const data = JSON.stringify(body);
-  // Browsers refuse a keep-alive body over 64 KiB; a large drawing goes as a plain request.
+  // Browsers refuse a keep-alive body over 64 KiB; a large drawing goes as a plain request,
+  // which may not arrive: the browser's copy of it is sent when the attempt is opened again.
   const keepalive = data.length < 60_000;
   return Api.request({ url: record.url(), type: 'POST', data, contentType: 'application/json', keepalive });
 }
@@ -42,6 +52,17 @@ export function useQuestionRow(options: QuestionRowOptions): QuestionRow {
   const { view } = options;
   const item = computed(() => view.data.questions.data?.[options.index()] as TestingQuestionData | undefined);
   const saving = reactive<QuestionRow['saving']>({ answer: null, drawing: null });
+  // The watchers outlive the row's own scope until its children are gone: an editor torn down
+  // with the row writes its last drawing then, and that save must still be taken.
+  const scope = effectScope(true);
+  const saveEditors = () => {
+    for (const editor of options.editors?.() ?? []) editor?.save();
+  };
+  view.editors.add(saveEditors);
+  onUnmounted(() => {
+    view.editors.delete(saveEditors);
+    scope.stop();
+  });
 
   onMounted(() => {
     const scored = options.scored();
@@ -50,11 +71,18 @@ export function useQuestionRow(options: QuestionRowOptions): QuestionRow {
     const record = question ? view.questions?.get(question.id) : undefined;
     if (!question || !record) return;
     const typeId = Number(question.type_id);
+    const id = Number(question.id);
+    const kept = view.unsaved;
+    const keeper = <T>(field: UnsavedField): AutosaveKeeper<T> | undefined =>
+      kept ? { keep: (value) => kept.keep(id, field, value), clear: () => kept.clear(id, field) } : undefined;
+    const name = `Question ${options.index() + 1}`;
 
     const answers = view.saves.add(
       new Autosave<unknown>({
         delay: SAVE_DELAY,
-        name: `question ${question.id} answer`,
+        name,
+        final: refusedForGood,
+        keeper: keeper('answer'),
         send: (answer) => record.save({ answer }, { patch: true, noset: true }),
         leave: (answer) => sendOnLeave(record, { answer }),
       }),
@@ -62,7 +90,9 @@ export function useQuestionRow(options: QuestionRowOptions): QuestionRow {
     const drawings = view.saves.add(
       new Autosave<Record<string, unknown>>({
         delay: SAVE_DELAY,
-        name: `question ${question.id} drawing`,
+        name,
+        final: refusedForGood,
+        keeper: keeper('drawing'),
         send: (drawing) => record.save({ drawing }, { patch: true, noset: true }),
         leave: (drawing) => sendOnLeave(record, { drawing }),
         equal: (a, b) => a?.modified_at === b?.modified_at,
@@ -71,22 +101,40 @@ export function useQuestionRow(options: QuestionRowOptions): QuestionRow {
     saving.answer = answers.state;
     saving.drawing = drawings.state;
 
-    watch(
-      () => deepClone(item.value?.answer),
-      (answer) => {
-        if (typeId === 1 && view.data._answering !== null && view.data._answering !== undefined) view.data._answering = null;
-        if (view.scored) return;
-        answers.change(answer);
-      },
-      { deep: true },
-    );
-    watch(
-      () => (item.value?.drawing as { modified_at?: number } | undefined)?.modified_at,
-      (stamp) => {
-        if (stamp === undefined || view.scored) return;
-        drawings.change(item.value!.drawing as unknown as Record<string, unknown>);
-      },
-    );
+    scope.run(() => {
+      watch(
+        () => deepClone(question.answer),
+        (answer) => {
+          if (typeId === 1 && view.data._answering !== null && view.data._answering !== undefined) view.data._answering = null;
+          if (view.scored) return;
+          answers.change(answer);
+        },
+        { deep: true },
+      );
+      // Synchronous, so that the stamp an editor writes while it is torn down is taken at once.
+      watch(
+        () => (question.drawing as { modified_at?: number } | undefined)?.modified_at,
+        (stamp) => {
+          if (stamp === undefined || view.scored) return;
+          drawings.change(question.drawing as unknown as Record<string, unknown>);
+        },
+        { flush: 'sync' },
+      );
+      // A refusal stays marked on the question, also in the review after turn-in.
+      watch(
+        () => [answers.state.refused, drawings.state.refused, answers.state.error, drawings.state.error] as const,
+        ([answerRefused, drawingRefused]) => {
+          const failure = answerRefused ? answers.state.error : drawingRefused ? drawings.state.error : null;
+          if (failure) view.data.refused[id] = serverText(failure);
+          else delete view.data.refused[id];
+        },
+      );
+    });
+
+    // What the browser kept from an earlier opening and the server has not confirmed yet.
+    const entry = kept?.get(id);
+    if (entry && 'answer' in entry) answers.change(entry.answer);
+    if (entry && 'drawing' in entry && entry.drawing && typeof entry.drawing === 'object') drawings.change(entry.drawing as Record<string, unknown>);
   });
 
   return { item, saving };

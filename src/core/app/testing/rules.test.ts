@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chartAddress, correctText, notempty, scorePercent, scoreText, verdict } from './rules';
+import { chartAddress, correctText, notempty, refusedForGood, scorePercent, scoreText, serverText, verdict } from './rules';
 
 describe('notempty', () => {
   it.each([
@@ -72,5 +72,23 @@ describe('chartAddress', () => {
     ['', null, null],
   ])('host %j and chart %j give %j', (host, chart, expected) => {
     expect(chartAddress(host, chart)).toBe(expected);
+  });
+});
+
+describe('a failed save', () => {
+  it.each([
+    [400, true], [403, true], [409, true], [422, true],
+    [408, false], [429, false], [0, false], [500, false], [503, false], [undefined, false],
+  ])('with status %j is refused for good: %s', (status, expected) => {
+    expect(refusedForGood({ status, data: '' })).toBe(expected);
+  });
+
+  it.each([
+    [{ error: 'The time for this test is up' }, 'The time for this test is up'],
+    [{ answer: 'Invalid answer' }, 'Invalid answer'],
+    ['  Bad request ', 'Bad request'],
+    [null, ''],
+  ])('the server body %j reads %j', (data, text) => {
+    expect(serverText({ status: 400, data })).toBe(text);
   });
 });

@@ -80,3 +80,23 @@ export function chartAddress(host: string, chart: unknown): string | null {
   if (chart.startsWith('/') && !chart.startsWith('//')) return address;
   return /^https?:\/\//i.test(address) ? address : null;
 }
+
+/**
+ * Whether a save's failure is the server refusing the value for good: a client error other
+ * than a timeout (408) or too many requests (429). Lost connections (status 0) and server
+ * errors are sent again.
+ */
+export function refusedForGood(failure: unknown): boolean {
+  const status = Number((failure as { status?: unknown } | null)?.status);
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+/** The server's words for a failed request: its general message, else its field messages. */
+export function serverText(failure: unknown): string {
+  const data = (failure as { data?: unknown } | null)?.data;
+  if (typeof data === 'string') return data.trim();
+  if (!data || typeof data !== 'object') return '';
+  const body = data as Record<string, unknown>;
+  if (typeof body.error === 'string') return body.error;
+  return Object.values(body).filter((v): v is string => typeof v === 'string').join(' ');
+}

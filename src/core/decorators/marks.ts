@@ -1,0 +1,95 @@
+import type { Directive } from 'vue';
+import Tooltip from 'bootstrap/js/dist/tooltip';
+
+/**
+ * Marks on a form field: colouring of its group and input, an icon after the input, and a
+ * message as the group's tooltip. The error decorator, the sign-in screens' own checks and
+ * the profile all mark through here, so a field carries one mark and one message at a time:
+ * the latest replaces the one before.
+ */
+
+export type MarkState = 'error' | 'valid' | 'warning';
+
+export interface MarkOptions {
+  state: MarkState;
+  icon?: 'cross' | 'warning';
+  /** Shown as the group's tooltip while pointed at or focused; a warning keeps the earlier one. */
+  message?: string;
+  placement?: 'top' | 'right';
+}
+
+const GROUP_CLASSES = ['has-error', 'has-success', 'has-warning', 'has-feedback'];
+const INPUT_CLASSES = ['is-invalid', 'is-valid', 'is-warning'];
+const GROUP_CLASS: Record<MarkState, string> = { error: 'has-error', valid: 'has-success', warning: 'has-warning' };
+const INPUT_CLASS: Record<MarkState, string> = { error: 'is-invalid', valid: 'is-valid', warning: 'is-warning' };
+const ICON_CLASS = { cross: 'bi-x-circle-fill text-danger', warning: 'bi-exclamation-triangle-fill text-warning' };
+
+function inputOf(group: HTMLElement): HTMLElement | null {
+  return group.querySelector('input, textarea, select');
+}
+
+/** Takes every mark off the group. */
+export function unmark(group: HTMLElement): void {
+  group.classList.remove(...GROUP_CLASSES);
+  inputOf(group)?.classList.remove(...INPUT_CLASSES);
+  group.querySelectorAll('.mark-icon').forEach((icon) => icon.remove());
+  Tooltip.getInstance(group)?.dispose();
+  delete group.dataset.mark;
+}
+
+export function mark(group: HTMLElement, options: MarkOptions): void {
+  const message = options.message ?? (options.state === 'warning' ? group.dataset.mark : undefined);
+  unmark(group);
+  group.classList.add(GROUP_CLASS[options.state]);
+  const input = inputOf(group);
+  input?.classList.add(INPUT_CLASS[options.state]);
+  if (options.icon) {
+    group.classList.add('has-feedback');
+    const icon = document.createElement('span');
+    icon.className = `mark-icon bi ${ICON_CLASS[options.icon]}`;
+    icon.setAttribute('aria-hidden', 'true');
+    (input ?? group.lastElementChild ?? group).insertAdjacentElement('afterend', icon);
+    // Centred on the input, wherever it sits in its group (a label may come first).
+    if (input && input.offsetParent === group) icon.style.top = `${input.offsetTop + input.offsetHeight / 2}px`;
+  }
+  if (message) {
+    group.dataset.mark = message;
+    // No fade: a mark removed while its tooltip fades in or out would leave the plug-in's
+    // transition callback running on a disposed tooltip, which throws.
+    new Tooltip(group, { title: message, placement: options.placement ?? 'right', trigger: 'hover focus', html: false, animation: false });
+  }
+}
+
+/** The message a group's mark carries, if any. */
+export function markOf(group: HTMLElement): string | undefined {
+  return group.dataset.mark;
+}
+
+/** A field's mark as screen data: the kind of mark ('' for none), its message and whether it shows a cross. */
+export interface FieldMark {
+  mark: '' | 'error' | 'success' | 'warning';
+  tip: string;
+  icon: boolean;
+}
+
+const STATE: Record<Exclude<FieldMark['mark'], ''>, MarkState> = { error: 'error', success: 'valid', warning: 'warning' };
+
+const applied = new WeakMap<HTMLElement, string>();
+
+function apply(group: HTMLElement, field: FieldMark | null | undefined): void {
+  const key = field?.mark ? `${field.mark}|${field.icon}|${field.tip}` : '';
+  if (applied.get(group) === key) return;
+  applied.set(group, key);
+  if (!field?.mark) unmark(group);
+  else mark(group, { state: STATE[field.mark], icon: field.icon ? 'cross' : undefined, message: field.tip || undefined, placement: 'right' });
+}
+
+/** `v-mark="row"`: keeps the group's marks as the screen data describes them. */
+export const vMark: Directive<HTMLElement, FieldMark | null | undefined> = {
+  mounted: (group, binding) => apply(group, binding.value),
+  updated: (group, binding) => apply(group, binding.value),
+  beforeUnmount: (group) => {
+    applied.delete(group);
+    unmark(group);
+  },
+};

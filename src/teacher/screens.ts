@@ -1,0 +1,47 @@
+import type { ScreenClass } from '@/core/lib/Router';
+
+/** Loads a screen's module on first use and gives its View class. */
+export type ScreenLoader = () => Promise<ScreenClass>;
+
+const comingSoon: ScreenLoader = () => import('./app/ComingSoon').then((m) => m.default);
+
+/**
+ * Every teacher screen by name; the route table finds screen classes here only. A screen
+ * not built yet opens the "Coming soon" screen.
+ */
+export const screens = {
+  'Home.Teacher': comingSoon,
+  'View.Groups.Index': comingSoon,
+  'View.Groups.View': comingSoon,
+  'Groups.import': comingSoon,
+  UsersView: comingSoon,
+  UserView: comingSoon,
+  'Users.import': comingSoon,
+  'View.Reports.Bundles': comingSoon,
+  'View.Bundle.View': comingSoon,
+  'View.Library.Index': comingSoon,
+  'View.Sheets.View': comingSoon,
+  Gallery: comingSoon,
+  'Gallery.Editor': comingSoon,
+  InteractiveView: comingSoon,
+  'Portfolio.Index': comingSoon,
+  'Portfolio.View': comingSoon,
+  'Profile.Index': comingSoon,
+  'Profile.Options': comingSoon,
+  'View.Reports.Index': comingSoon,
+  'View.Reports.Export': comingSoon,
+  'View.Reports.Results': comingSoon,
+  'View.Reports.Details': comingSoon,
+  'View.Reports.Pbar': comingSoon,
+  DetailedView: comingSoon,
+  AnalysisView: comingSoon,
+  ProficiencyView: comingSoon,
+  'Learn.Index': comingSoon,
+  'News.Index': comingSoon,
+  'Exchange.Index': comingSoon,
+  TermsOfService: () => import('./app/TermsOfService').then((m) => m.TermsOfService),
+  Policy: () => import('./app/Policy').then((m) => m.Policy),
+  tools: comingSoon,
+} satisfies Record<string, ScreenLoader>;
+
+export type ScreenName = keyof typeof screens;

@@ -1,0 +1,9 @@
+import type { Page } from '@playwright/test';
+import { expect } from '../../fixtures';
+import { expectAccessible } from '../helpers';
+
+/** The accessibility check once the screen has faded in, so colours are measured as they end up. */
+export async function expectSettledAccessible(page: Page): Promise<void> {
+  await expect(page.locator('.app-workspace [class*="view-View.Reports"]')).toHaveCSS('opacity', '1');
+  await expectAccessible(page);
+}

@@ -1,10 +1,13 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { DevServer } from '../devserver/app';
 
 /** What every benchmark gets from the runner. */
 export interface BenchContext {
   browser: Browser;
   /** The fake app server serving the production build. */
   baseURL: string;
+  /** That server, for benchmarks that seed data or emit server events. */
+  server: DevServer;
   /** The production build's folder. */
   dist: string;
   /** Timed runs per side and CPU rate. */

@@ -35,7 +35,7 @@ const browser = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
 });
-const ctx: BenchContext = { browser, baseURL, dist, runs, rates: [1, 4] };
+const ctx: BenchContext = { browser, baseURL, server, dist, runs, rates: [1, 4] };
 
 let failed = false;
 try {

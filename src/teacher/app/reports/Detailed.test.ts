@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { Api } from '@/core/lib/Api';
 import { serve } from '@/core/app/api/testkit';
-import DetailedView, { CHANGE_MARK_MS } from './Detailed';
+import DetailedView, { CHANGE_MARK_MS, UPDATE_BATCH_MS } from './Detailed';
 import type { DetailedReply } from './grid';
 
 /** One socket for the page, as the socket client keeps it; handlers by event name. */
@@ -64,6 +64,7 @@ afterEach(() => {
 
 describe('live monitor', () => {
   it('reads at most once at a time for students it does not know, and removes its listener on stop and on close', async () => {
+    vi.useFakeTimers();
     const { reads, release } = heldReads();
     const view = open('#reports/detailed/group/10/sheet/503&live');
     await settle();
@@ -75,6 +76,7 @@ describe('live monitor', () => {
     expect(reads()).toBe(2);
     for (const uid of [8, 9, 10]) emit('T503', { action: 'questionUpdate', uid, answer: 'B', score: 1, qpos: 0 });
     emit('T503', { action: 'questionUpdate', uid: 7, answer: 'C', score: 0, qpos: 5 });
+    vi.advanceTimersByTime(UPDATE_BATCH_MS);
     expect(reads()).toBe(2);
     expect(view.data.live8).toBe(true);
     await release();
@@ -102,6 +104,7 @@ describe('live monitor', () => {
     vi.advanceTimersByTime(CHANGE_MARK_MS);
     expect(view.data.changed).toEqual({});
     emit('T503', { action: 'questionUpdate', uid: 7, answer: 'C', score: 0, qpos: 0 });
+    vi.advanceTimersByTime(UPDATE_BATCH_MS);
     await nextTick();
     expect(view.data.changed).toEqual({ '7:0': true });
     vi.advanceTimersByTime(CHANGE_MARK_MS - 1);
@@ -109,6 +112,7 @@ describe('live monitor', () => {
     vi.advanceTimersByTime(1);
     expect(view.data.changed).toEqual({});
     emit('T503', { action: 'questionUpdate', uid: 7, answer: 'B', score: 1, qpos: 0 });
+    vi.advanceTimersByTime(UPDATE_BATCH_MS);
     await nextTick();
     expect(view.data.changed).toEqual({});
     expect(view.get('detailed.data.results.7.0')).toEqual({ a: "'B'", s: 1, p: 1, q: 31, t: 1, u: 7 });

@@ -32,6 +32,8 @@ export interface DetailedViewData {
 /** How long a changed answer stays marked. */
 export const CHANGE_MARK_MS = 2000;
 export const HEARTBEAT_MS = 1000;
+/** How long answers arriving together are gathered before the grid is redrawn. */
+export const UPDATE_BATCH_MS = 50;
 
 /** Whether the address asks for monitoring: its part after the first "&" is "live". */
 export function asksLive(hash: string): boolean {
@@ -62,6 +64,10 @@ export default class DetailedView extends View<DetailedViewData> {
   declare private readAgain: boolean;
   declare private dispatch: (event: MonitorEvent) => void;
   declare private closed: boolean;
+  declare private pending: MonitorEvent[];
+  declare private flushTimer: ReturnType<typeof setTimeout> | null;
+  /** Each student's list as the marks last saw it. */
+  declare private lists: Map<string, unknown>;
 
   constructor(options: Record<string, any> = {}) {
     super(options);
@@ -79,6 +85,9 @@ export default class DetailedView extends View<DetailedViewData> {
     this.readAgain = false;
     this.socket = null;
     this.closed = false;
+    this.pending = [];
+    this.flushTimer = null;
+    this.lists = new Map();
     this.dispatch = (event) => this.studentTestAction(event);
     const { group_id, sheet_id, bundle_id } = this.ids;
     this.sheet = this.acquire(Sheet, 'sheet', { id: sheet_id, compound: true });
@@ -117,6 +126,7 @@ export default class DetailedView extends View<DetailedViewData> {
 
   /** Reads the report anew; while one read is on its way, asking again makes one more after it. */
   read(): void {
+    this.applyUpdates();
     if (this.reading) {
       this.readAgain = true;
       return;
@@ -163,17 +173,10 @@ export default class DetailedView extends View<DetailedViewData> {
       case 'startTest':
         this.set(`live${uid}`, true);
         break;
-      case 'questionUpdate': {
+      case 'questionUpdate':
         this.set(`live${uid}`, true);
-        const current = this.report.get() ?? {};
-        const next = applyUpdate(current, event);
-        if (next) {
-          this.report.set(next, { reset: true });
-          // A read on its way holds the grid as it was before this answer.
-          if (this.reading) this.readAgain = true;
-        } else this.read();
+        this.queueUpdate(event);
         break;
-      }
       case 'scoreTest':
       case 'finishLater':
         this.read();
@@ -184,11 +187,43 @@ export default class DetailedView extends View<DetailedViewData> {
     }
   }
 
+  /** Answers arriving together are written into the grid at once, so a busy class redraws it once. */
+  private queueUpdate(event: MonitorEvent): void {
+    this.pending.push(event);
+    this.flushTimer ??= setTimeout(() => this.applyUpdates(), UPDATE_BATCH_MS);
+  }
+
+  applyUpdates(): void {
+    if (this.flushTimer) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
+    if (!this.pending.length) return;
+    let reply: DetailedReply = this.report.get() ?? {};
+    let written = false;
+    let unknown = false;
+    for (const event of this.pending.splice(0)) {
+      const next = applyUpdate(reply, event);
+      if (next) {
+        reply = next;
+        written = true;
+      } else unknown = true;
+    }
+    if (written) {
+      this.report.set(reply, { reset: true });
+      // A read on its way holds the grid as it was before these answers.
+      if (this.reading) this.readAgain = true;
+    }
+    if (unknown) this.read();
+  }
+
   /** Marks each wrong multiple-choice cell whose letter differs from what it showed before. */
   private markChanges(): void {
     const reply = this.report.get();
     const questions = reply?.questions ?? [];
+    const seen = new Map<string, unknown>();
     for (const [uid, list] of Object.entries(reply?.results ?? {})) {
+      seen.set(uid, list);
+      // A live update replaces only its student's list; the others are as they were.
+      if (this.lists.get(uid) === list && list !== undefined) continue;
       questions.forEach((_, position) => {
         const view = cellView(list?.[position]);
         const key = `${uid}:${position}`;
@@ -200,6 +235,7 @@ export default class DetailedView extends View<DetailedViewData> {
         this.shown.set(key, view.letter);
       });
     }
+    this.lists = seen;
   }
 
   private markChanged(key: string): void {
@@ -230,6 +266,8 @@ export default class DetailedView extends View<DetailedViewData> {
   protected override onTeardown(): void {
     this.closed = true;
     this.stopMonitor();
+    if (this.flushTimer) clearTimeout(this.flushTimer);
+    this.pending = [];
     for (const timer of this.marks.values()) clearTimeout(timer);
     this.marks.clear();
   }

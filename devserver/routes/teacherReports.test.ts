@@ -1,30 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
-import { buildServer, type DevServer } from '../app';
 import { schoolTables } from '../seed/school';
+import { useTestServer } from '../testServer';
 
-let server: DevServer;
-let url: string;
-
-beforeAll(async () => {
-  server = buildServer({ testMode: true });
-  url = await server.listen(0);
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
-
-async function signIn(who: { login?: string; email?: string }): Promise<string> {
-  const response = await fetch(`${url}/__test/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(who) });
-  return (response.headers.get('set-cookie') ?? '').split(';')[0];
-}
+const kit = useTestServer();
+const { signIn } = kit;
 
 async function call(cookie: string, method: string, path: string, body?: unknown): Promise<{ status: number; body: any }> {
-  const response = await fetch(`${url}/api/v2${path}`, {
-    method,
-    headers: { cookie, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
+  const response = await kit.call(cookie, method, `/api/v2${path}`, body);
   return { status: response.status, body: await response.json() };
 }
 
@@ -53,7 +37,7 @@ describe('results of a sheet', () => {
 
   it('unscore keeps the answers, clear removes them, score turns the attempt in again', async () => {
     const cookie = await teacher();
-    const db = () => schoolTables(server.ctx.store);
+    const db = () => schoolTables(kit.server.ctx.store);
     expect((await call(cookie, 'POST', '/teacher/reports/unscore', { sheet: 503, group: 10, students: ['101'] })).status).toBe(200);
     expect(db().attemptAnswers.filter((a) => a.sheet_id === 503 && a.user_id === 101).map((a) => a.score)).toEqual([null, null, null, null, null]);
     let open = await call(cookie, 'GET', '/teacher/reports/resultsUnfinished?group=10&sheet=503');
@@ -98,7 +82,7 @@ describe('refusals', () => {
   it("an administrator reads every class of the school, and nothing changed on refusal", async () => {
     const admin = await signIn({ email: 'admin@quorilo.test' });
     expect((await call(admin, 'GET', '/teacher/reports/detailed?group=12&sheet=506')).status).toBe(200);
-    expect(schoolTables(server.ctx.store).attemptAnswers.filter((a) => a.sheet_id === 503 && a.user_id === 101)).toHaveLength(5);
+    expect(schoolTables(kit.server.ctx.store).attemptAnswers.filter((a) => a.sheet_id === 503 && a.user_id === 101)).toHaveLength(5);
   });
 });
 
@@ -134,7 +118,7 @@ describe('test monitor', () => {
 
   /** A page of this account in the live channel MATH5A; what it hears of `events`, in order. */
   async function listen(cookie: string, ...events: string[]): Promise<unknown[]> {
-    const socket = io(`${url}/socket.io`, { transports: ['websocket'], extraHeaders: { cookie }, forceNew: true });
+    const socket = io(`${kit.url}/socket.io`, { transports: ['websocket'], extraHeaders: { cookie }, forceNew: true });
     sockets.push(socket);
     const heard: unknown[] = [];
     for (const event of events) socket.on(event, (payload: unknown) => heard.push([event, payload]));
@@ -148,18 +132,18 @@ describe('test monitor', () => {
     const admin = await listen(await signIn({ email: 'admin@quorilo.test' }), 'T503');
     const other = await listen(await signIn({ email: 'tutor@quorilo.test' }), 'T503');
     const studentCookie = await signIn({ login: 'student3' });
-    const forger = io(`${url}/socket.io`, { transports: ['websocket'], extraHeaders: { cookie: studentCookie }, forceNew: true });
+    const forger = io(`${kit.url}/socket.io`, { transports: ['websocket'], extraHeaders: { cookie: studentCookie }, forceNew: true });
     sockets.push(forger);
     await new Promise<void>((resolve) => forger.on('connect', () => resolve()));
     forger.emit('join', 'MATH5A');
-    await expect.poll(() => server.ctx.live.adapter.rooms.get('MATH5A')?.size).toBe(4);
+    await expect.poll(() => kit.server.ctx.live.adapter.rooms.get('MATH5A')?.size).toBe(4);
     forger.emit('T503', { action: 'scoreTest', uid: 103 });
     // Relayed after the forged event, so once it arrives the forged one would have too.
     forger.emit('MATH5A', ['student-leave', '{}']);
     await expect.poll(() => mine.length).toBe(1);
     expect(mine[0]).toEqual(['MATH5A', ['student-leave', '{}']]);
 
-    await fetch(`${url}/api/v2/student/testing/503/questions/532`, {
+    await fetch(`${kit.url}/api/v2/student/testing/503/questions/532`, {
       method: 'POST',
       headers: { cookie: studentCookie, 'Content-Type': 'application/json' },
       body: JSON.stringify({ answer: { x: -2, y: 4 } }),

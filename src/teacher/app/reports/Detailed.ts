@@ -1,13 +1,13 @@
-import { Bundle, type BundleData } from '@/core/app/api/bundles';
-import { Group, type GroupData } from '@/core/app/api/groups';
-import { Sheet, type SheetData } from '@/core/app/api/sheets';
+import type { Bundle, BundleData } from '@/core/app/api/bundles';
+import type { Group, GroupData } from '@/core/app/api/groups';
+import type { Sheet, SheetData } from '@/core/app/api/sheets';
 import type { SocketLike } from '@/core/lib/Api';
 import { log } from '@/core/lib/log';
 import { Model, type Compound } from '@/core/lib/Model';
 import { View } from '@/core/lib/View';
 import Template from '../templates/reports/Detailed.vue';
 import { applyUpdate, cellView, sortUsers, isDone, type DetailedReply, type MonitorEvent } from './grid';
-import { setTitle } from './Results';
+import { acquireHeader, reportIds, setTitle, type ReportIds } from './header';
 import { liveSocket } from '../../live';
 
 /** The grid of one class's answers to one sheet, at an address the screen fixes. */
@@ -50,9 +50,9 @@ export default class DetailedView extends View<DetailedViewData> {
   static override id = 'View.Reports.Detailed';
   static override template = Template;
 
-  declare ids: { group_id: number; sheet_id: number; bundle_id: number | null };
+  declare ids: ReportIds & { sheet_id: number };
   declare report: DetailedReport;
-  declare sheet: Sheet;
+  declare sheet: Sheet | null;
   declare bundle: Bundle | null;
   declare group: Group;
   declare socket: SocketLike | null;
@@ -71,13 +71,8 @@ export default class DetailedView extends View<DetailedViewData> {
 
   constructor(options: Record<string, any> = {}) {
     super(options);
-    const given = { ...(options.args ?? {}), ...options };
-    const whole = (value: unknown) => {
-      const n = parseInt(String(value ?? ''), 10);
-      return Number.isNaN(n) || n === 0 ? null : n;
-    };
-    this.ids = { group_id: whole(given.group_id)!, sheet_id: whole(given.sheet_id)!, bundle_id: whole(given.bundle_id) };
-    this.set('from_analysis', !!whole(given.from_analysis));
+    this.ids = reportIds(options) as ReportIds & { sheet_id: number };
+    this.set('from_analysis', !!this.ids.from_analysis);
     this.beat = null;
     this.marks = new Map();
     this.shown = new Map();
@@ -89,10 +84,8 @@ export default class DetailedView extends View<DetailedViewData> {
     this.flushTimer = null;
     this.lists = new Map();
     this.dispatch = (event) => this.studentTestAction(event);
-    const { group_id, sheet_id, bundle_id } = this.ids;
-    this.sheet = this.acquire(Sheet, 'sheet', { id: sheet_id, compound: true });
-    this.bundle = bundle_id ? this.acquire(Bundle, 'bundle', { id: bundle_id, compound: true }) : null;
-    this.group = this.acquire(Group, 'group', { id: group_id, compound: true });
+    const { group_id, sheet_id } = this.ids;
+    Object.assign(this, acquireHeader(this, this.ids));
     this.report = this.acquire(DetailedReport, 'detailed', { url: `reports/detailed?group=${group_id}&sheet=${sheet_id}` });
     this.listen.monitor = () => (this.data.monitor ? this.stopMonitor() : this.startMonitor());
   }
@@ -108,7 +101,7 @@ export default class DetailedView extends View<DetailedViewData> {
   protected override onRender(): void {
     setTitle('Detailed reports');
     const quiet = () => undefined;
-    this.sheet.fetch({ reset: true }).catch(quiet);
+    this.sheet?.fetch({ reset: true }).catch(quiet);
     this.bundle?.fetch({ reset: true }).catch(quiet);
     this.group.fetch({ reset: true }).catch(quiet);
     this.read();

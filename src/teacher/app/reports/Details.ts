@@ -1,7 +1,7 @@
 import { pageRequest } from '@/core/lib/pageRequest';
-import { Bundle, type BundleData } from '@/core/app/api/bundles';
-import { Group, type GroupData } from '@/core/app/api/groups';
-import { Sheet, type SheetData } from '@/core/app/api/sheets';
+import type { Bundle, BundleData } from '@/core/app/api/bundles';
+import type { Group, GroupData } from '@/core/app/api/groups';
+import type { Sheet, SheetData } from '@/core/app/api/sheets';
 import type { QuestionParams } from '@/core/app/api/types';
 import { renderDrawing } from '@/core/app/picture/render';
 import { log } from '@/core/lib/log';
@@ -11,7 +11,7 @@ import { alert } from '@/core/platform/dialogs';
 import Template from '../templates/reports/Details.vue';
 import { drawingRatio } from './answers';
 import { serverMessage } from './format';
-import { setTitle } from './Results';
+import { acquireHeader, reportIds, setTitle, type ReportIds } from './header';
 
 export interface DetailsQuestion {
   type: number | string;
@@ -77,24 +77,17 @@ export default class DetailsView extends View<DetailsViewData> {
   static override id = 'View.Reports.Details';
   static override template = Template;
 
-  declare ids: { group_id: number; sheet_id: number; bundle_id: number | null };
+  declare ids: ReportIds & { sheet_id: number };
   declare report: DetailsReport;
-  declare sheet: Sheet;
+  declare sheet: Sheet | null;
   declare bundle: Bundle | null;
   declare group: Group;
 
   constructor(options: Record<string, any> = {}) {
     super(options);
-    const given = { ...(options.args ?? {}), ...options };
-    const whole = (value: unknown) => {
-      const n = parseInt(String(value ?? ''), 10);
-      return Number.isNaN(n) || n === 0 ? null : n;
-    };
-    this.ids = { group_id: whole(given.group_id)!, sheet_id: whole(given.sheet_id)!, bundle_id: whole(given.bundle_id) };
-    const { group_id, sheet_id, bundle_id } = this.ids;
-    this.sheet = this.acquire(Sheet, 'sheet', { id: sheet_id, compound: true });
-    this.bundle = bundle_id ? this.acquire(Bundle, 'bundle', { id: bundle_id, compound: true }) : null;
-    this.group = this.acquire(Group, 'group', { id: group_id, compound: true });
+    this.ids = reportIds(options) as ReportIds & { sheet_id: number };
+    const { group_id, sheet_id } = this.ids;
+    Object.assign(this, acquireHeader(this, this.ids));
     this.report = this.acquire(DetailsReport, 'details', { url: `reports/details?group=${group_id}&sheet=${sheet_id}` });
     Object.assign(this.listen, {
       selectUserPicture: (question: string, user: string) => this.selectUserPicture(String(question), String(user)),
@@ -109,7 +102,7 @@ export default class DetailsView extends View<DetailsViewData> {
   protected override onRender(): void {
     setTitle('Item Details');
     const quiet = () => undefined;
-    this.sheet.fetch({ reset: true }).catch(quiet);
+    this.sheet?.fetch({ reset: true }).catch(quiet);
     this.bundle?.fetch({ reset: true }).catch(quiet);
     this.group.fetch({ reset: true }).catch(quiet);
     this.report.fetch({ reset: true }).catch((error) => log('DetailsView: report not shown', String(error)));

@@ -1,14 +1,14 @@
-import { Bundle, type BundleData } from '@/core/app/api/bundles';
-import { Group, type GroupData } from '@/core/app/api/groups';
+import type { Bundle, BundleData } from '@/core/app/api/bundles';
+import type { Group, GroupData } from '@/core/app/api/groups';
 import { Results, UnfinishedResults, type ResultRow, type ResultsReply, type UnfinishedReply } from '@/core/app/api/results';
-import { Sheet, type SheetData } from '@/core/app/api/sheets';
+import type { Sheet, SheetData } from '@/core/app/api/sheets';
 import type { ApiResponse } from '@/core/lib/Api';
-import { App } from '@/core/lib/App';
 import type { Compound } from '@/core/lib/Model';
 import { View } from '@/core/lib/View';
 import { alert, confirm } from '@/core/platform/dialogs';
 import Template from '../templates/reports/Results.vue';
 import { serverMessage } from './format';
+import { acquireHeader, reportIds, setTitle, type ReportIds } from './header';
 import { nextSort, sortRows, type SortState } from './table';
 
 export interface ResultsViewData {
@@ -22,18 +22,7 @@ export interface ResultsViewData {
   sortable: SortState;
 }
 
-export interface ResultsOptions {
-  group_id: number;
-  sheet_id?: number | null;
-  bundle_id?: number | null;
-}
-
 type Action = 'results-clear' | 'results-unscore' | 'unfinished-clear' | 'unfinished-score';
-
-/** Sets the page title, when the page has a layout. */
-export function setTitle(title: string): void {
-  App.current?.layout?.set('title', title);
-}
 
 /**
  * One class's results on a sheet (a row per student) or on a bundle (a row per sheet), skill
@@ -43,6 +32,7 @@ export default class ResultsView extends View<ResultsViewData> {
   static override id = 'View.Reports.Results';
   static override template = Template;
 
+  declare ids: ReportIds;
   declare type: 'sheet' | 'bundle';
   declare results: Results;
   declare unfinished: UnfinishedResults | null;
@@ -50,17 +40,16 @@ export default class ResultsView extends View<ResultsViewData> {
   declare bundle: Bundle | null;
   declare group: Group;
 
-  constructor(options: Partial<ResultsOptions> = {}) {
+  constructor(options: Record<string, any> = {}) {
     super(options);
-    const { group_id: group, sheet_id: sheet, bundle_id: bundle } = this.ids();
+    this.ids = reportIds(options);
+    const { group_id: group, sheet_id: sheet, bundle_id: bundle } = this.ids;
     this.type = sheet ? 'sheet' : 'bundle';
     const entity = (sheet ?? bundle) as number;
     const query = `group=${group}&${this.type}=${entity}`;
     const params = { type: this.type, entity_id: entity, group };
-    this.sheet = sheet ? this.acquire(Sheet, 'sheet', { id: sheet, compound: true }) : null;
+    Object.assign(this, acquireHeader(this, this.ids));
     this.unfinished = sheet ? this.acquire(UnfinishedResults, 'unfinishedReports', { url: `reports/resultsUnfinished?${query}`, ...params }) : null;
-    this.bundle = bundle ? this.acquire(Bundle, 'bundle', { id: bundle, compound: true }) : null;
-    this.group = this.acquire(Group, 'group', { id: group, compound: true });
     this.results = this.acquire(Results, 'results', { url: `reports/results?${query}`, ...params });
     Object.assign(this.listen, {
       'view-mode': (mode: string) => this.set('view_type_normal', mode === 'normal'),
@@ -76,16 +65,6 @@ export default class ResultsView extends View<ResultsViewData> {
 
   protected override defaults(): ResultsViewData {
     return { view_type_normal: true, reports_type: 'sheet', sortable: { column: 'entity', type: 'asc' } } as ResultsViewData;
-  }
-
-  /** The route's ids, whole numbers; 0 and nothing are none. */
-  ids(): ResultsOptions {
-    const whole = (value: unknown) => {
-      const n = parseInt(String(value ?? ''), 10);
-      return Number.isNaN(n) || n === 0 ? null : n;
-    };
-    const options = { ...(this.options.args ?? {}), ...this.options };
-    return { group_id: whole(options.group_id) as number, sheet_id: whole(options.sheet_id), bundle_id: whole(options.bundle_id) };
   }
 
   protected override onRender(): void {

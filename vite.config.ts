@@ -15,8 +15,7 @@ function htmlUnder(dir: string): string[] {
     .map((f) => `${dir}/${f}`);
 }
 
-// The three front ends and the calculator; test builds add the harness pages,
-// which never ship with a front end.
+// The three front ends and the calculator.
 const pages: Record<string, string> = {
   auth: 'auth.html',
   student: 'student.html',
@@ -27,10 +26,10 @@ const pages: Record<string, string> = {
 for (const page of htmlUnder('services')) pages[page.replace(/\.html$/, '')] = page;
 
 export default defineConfig(({ command, mode }) => {
-  if (mode === 'test') {
-    for (const page of htmlUnder('tests/harness')) pages[page.replace(/\.html$/, '')] = page;
-  }
-  const sources = mode === 'test' ? ['src', 'services', 'phone', 'tests/harness'] : ['src', 'services', 'phone'];
+  // Test builds add the harness pages and benchmark builds their baseline pages; neither ships.
+  const extra = mode === 'test' ? 'tests/harness' : mode === 'bench' ? 'bench/pages' : null;
+  if (extra) for (const page of htmlUnder(extra)) pages[page.replace(/\.html$/, '')] = page;
+  const sources = ['src', 'services', 'phone', ...(extra ? [extra] : [])];
   return {
     // Relative asset addresses, so the phone package can open the build from its own files.
     base: './',
@@ -43,7 +42,8 @@ export default defineConfig(({ command, mode }) => {
           content: [...sources.map((dir) => `${root}${dir}/**/*.{vue,ts,html}`), `${root}*.html`],
           safelist: {
             standard: [/^(show|showing|hiding|fade|active|collapsed|collapsing|collapse|was-validated|is-valid|is-invalid)$/],
-            greedy: [/^modal/, /^tooltip/, /^bs-tooltip/, /popper/, /^dropdown/, /^dropup/, /^dropstart/, /^dropend/],
+            // The date picker names its classes at run time, in its own code.
+            greedy: [/^dp-/, /^modal/, /^tooltip/, /^bs-tooltip/, /popper/, /^dropdown/, /^dropup/, /^dropstart/, /^dropend/],
           },
         })] : [],
       },

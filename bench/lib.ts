@@ -4,10 +4,9 @@ import type { DevServer } from '../devserver/app';
 /** What every benchmark gets from the runner. */
 export interface BenchContext {
   browser: Browser;
-  /** The fake app server serving the production build. */
-  baseURL: string;
-  /** That server, for benchmarks that seed data or emit server events. */
+  /** The fake app server serving the production build, with a fresh demo store per benchmark. */
   server: DevServer;
+  baseURL: string;
   /** The production build's folder. */
   dist: string;
   /** Timed runs per side and CPU rate. */

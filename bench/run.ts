@@ -1,4 +1,4 @@
-// `npm run bench`: builds for production, serves the build with the fake app server and runs
+// `npm run bench`: builds for production (with the baseline pages under bench/pages/), serves the build with the fake app server and runs
 // every bench/*.bench.ts in headless Chromium. Flags: --runs N, --only NAME, --no-build.
 import { execFileSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -20,7 +20,7 @@ const only = flag('--only');
 const dist = join(root, 'dist-bench');
 
 if (!args.includes('--no-build')) {
-  execFileSync('npx', ['vite', 'build', '--outDir', dist, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--mode', 'bench', '--outDir', dist, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 }
 
 const executablePath = findChromium();
@@ -35,7 +35,7 @@ const browser = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
 });
-const ctx: BenchContext = { browser, baseURL, server, dist, runs, rates: [1, 4] };
+const ctx: BenchContext = { browser, server, baseURL, dist, runs, rates: [1, 4] };
 
 let failed = false;
 try {

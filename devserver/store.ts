@@ -62,22 +62,15 @@ export function fullName(user: Pick<UserRow, 'fname' | 'lname'>): string {
   return `${user.fname} ${user.lname}`.trim();
 }
 
+/** A staff account of a school, active unless said. */
+export function staffAccount(fields: Pick<UserRow, 'id' | 'type' | 'school_id' | 'fname' | 'lname' | 'email'> & { password: string; active?: boolean }): UserRow {
+  const { password, active = true, ...rest } = fields;
+  return { ...rest, mname: '', login: '', provider: 'qrlit', sid: null, grade: null, passwordHash: hashPassword(password), active };
+}
+
 function seedSchool(store: Store): void {
-  const staff = (id: number, type: UserType, fname: string, lname: string, email: string, password: string): UserRow => ({
-    id,
-    type,
-    school_id: 1,
-    fname,
-    lname,
-    mname: '',
-    email,
-    login: '',
-    provider: 'qrlit',
-    sid: null,
-    grade: null,
-    passwordHash: hashPassword(password),
-    active: true,
-  });
+  const staff = (id: number, type: UserType, fname: string, lname: string, email: string, password: string) =>
+    staffAccount({ id, type, school_id: 1, fname, lname, email, password });
   store.users.push(
     staff(1, 'teacher', 'Tessa', 'Teacher', 'teacher@quorilo.test', 'teacher'),
     staff(2, 'admin', 'Adam', 'Admin', 'admin@quorilo.test', 'admin'),

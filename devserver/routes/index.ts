@@ -3,9 +3,25 @@ import core from './core';
 import student from './student';
 import teacherAuth from './teacherAuth';
 import teacherGroups from './teacherGroups';
+import teacherLibrary from './teacherLibrary';
+import teacherProfile from './teacherProfile';
 import teacherReports from './teacherReports';
+import teacherSchools from './teacherSchools';
+import teacherTools from './teacherTools';
 import testing from './testing';
 import uploads from './uploads';
 
 /** Every area's REST handlers, registered in this order. */
-export const routeModules: RouteModule[] = [core, teacherAuth, student, uploads, testing, teacherGroups, teacherReports];
+export const routeModules: RouteModule[] = [
+  core,
+  teacherAuth,
+  student,
+  uploads,
+  testing,
+  teacherGroups,
+  teacherLibrary,
+  teacherProfile,
+  teacherSchools,
+  teacherTools,
+  teacherReports,
+];

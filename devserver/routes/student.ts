@@ -1,15 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { API, fail, signedIn, type Context, type RouteModule } from '../context';
+import { API, fail, signedIn, type RouteModule } from '../context';
 import { checkPassword, hashPassword } from '../passwords';
 import { schoolTables, type AttemptRow, type InteractiveRow } from '../seed/school';
 import { fullName, newId, type GroupRow, type Store, type UserRow } from '../store';
+import { ownAccountRoutes } from '../ownAccount';
 import { FAKE_GOOGLE_PREFIX } from './teacherAuth';
 
 const ROOT = `${API}/student`;
-
-/** How long a confirmed current password allows a password change. */
-const PASS_CHECK_MS = 10 * 60 * 1000;
 
 type Body = Record<string, unknown>;
 
@@ -46,21 +44,6 @@ function quickSession(store: Store, code: string): InteractiveRow | undefined {
   return schoolTables(store).interactives.find((row) => row.group_id === null && row.code.toUpperCase() === wanted);
 }
 
-/** What a student's own account looks like to them: never the password. */
-export function accountOf(user: UserRow): Body {
-  return {
-    id: user.id,
-    provider: user.provider,
-    type_id: 1,
-    email: user.email,
-    login: user.login,
-    sid: user.sid,
-    grade: user.grade,
-    lname: user.lname,
-    fname: user.fname,
-    mname: user.mname,
-  };
-}
 
 function attemptsOf(store: Store, userId: number): AttemptRow[] {
   return schoolTables(store).attempts.filter((row) => row.user_id === userId);
@@ -273,51 +256,7 @@ const student: RouteModule = (app, ctx) => {
     return attemptView(ctx.store, row);
   });
 
-  app.post(`${ROOT}/users/passCheck`, async (request, reply) => {
-    const who = signedIn(ctx, request, reply, 'student');
-    if (!who) return reply;
-    if (!checkPassword(text(bodyOf(request).pass), who.user.passwordHash)) {
-      delete who.session.scratch.passCheckedAt;
-      return fail(reply, 422, 'Incorrect password');
-    }
-    who.session.scratch.passCheckedAt = Date.now();
-    return {};
-  });
-
-  /** The caller's own account, or a refusal (a student reads and changes no one else's). */
-  const ownAccount = (ctxIn: Context, request: FastifyRequest, reply: FastifyReply) => {
-    const who = signedIn(ctxIn, request, reply, 'student');
-    if (!who) return null;
-    if (Number((request.params as { id: string }).id) !== who.user.id) {
-      fail(reply, 403, 'This is not your account');
-      return null;
-    }
-    return who;
-  };
-
-  app.get(`${ROOT}/users/:id`, async (request, reply) => {
-    const who = ownAccount(ctx, request, reply);
-    if (!who) return reply;
-    return accountOf(who.user);
-  });
-
-  // A student changes only their password, and only right after confirming the current one.
-  const changePassword = async (request: FastifyRequest, reply: FastifyReply) => {
-    const who = ownAccount(ctx, request, reply);
-    if (!who) return reply;
-    const password = bodyOf(request).password;
-    if (password === undefined) return accountOf(who.user);
-    const checked = who.session.scratch.passCheckedAt as number | undefined;
-    if (!checked || Date.now() - checked > PASS_CHECK_MS) return fail(reply, 403, { error: 'Confirm your current password first' });
-    const next = text(password);
-    if (next === '') return fail(reply, 422, { password: 'Field cannot be empty' });
-    if (next.includes(' ')) return fail(reply, 422, { password: 'Spaces In Passwords Not Allowed' });
-    delete who.session.scratch.passCheckedAt;
-    who.user.passwordHash = hashPassword(next);
-    return accountOf(who.user);
-  };
-  app.put(`${ROOT}/users/:id`, changePassword);
-  app.post(`${ROOT}/users/:id`, changePassword);
+  ownAccountRoutes(app, ctx, { module: 'student', writes: ['PUT', 'POST'] });
 };
 
 export default student;

@@ -31,7 +31,7 @@ describe('results of a sheet', () => {
   });
 
   it('an essay not scored yet counts its points as available and none taken', async () => {
-    const { body } = await call(await teacher(), 'GET', '/teacher/reports/results?group=10&sheet=507');
+    const { body } = await call(await teacher(), 'GET', '/teacher/reports/results?group=10&sheet=509');
     expect(body.report[102]).toEqual({ 201: { ptaken: 0, pavailable: 1 }, 202: { ptaken: 0, pavailable: 2 }, 204: { ptaken: 0, pavailable: 3 } });
   });
 
@@ -68,10 +68,10 @@ describe('refusals', () => {
     ["another teacher's class header", { email: 'teacher@quorilo.test' }, 'GET', '/teacher/groups/12', undefined, 403],
     ["another school's class, for an administrator", { email: 'admin@quorilo.test' }, 'GET', '/teacher/reports/results?group=20&sheet=508', undefined, 403],
     ['a student not in the class', { email: 'teacher@quorilo.test' }, 'POST', '/teacher/reports/clear', { sheet: 503, group: 10, students: ['104'] }, 422],
-    ['points above the maximum', { email: 'teacher@quorilo.test' }, 'POST', '/teacher/reports/details?group=10&sheet=507', { user: '102', question: '573', points: 4 }, 422],
-    ['negative points', { email: 'teacher@quorilo.test' }, 'POST', '/teacher/reports/details?group=10&sheet=507', { user: '102', question: '573', points: -1 }, 422],
-    ['points on multiple choice', { email: 'teacher@quorilo.test' }, 'POST', '/teacher/reports/details?group=10&sheet=507', { user: '102', question: '572', points: 1 }, 422],
-    ['points for a student of no attempt', { email: 'teacher@quorilo.test' }, 'POST', '/teacher/reports/details?group=10&sheet=507', { user: '103', question: '573', points: 1 }, 422],
+    ['points above the maximum', { email: 'teacher@quorilo.test' }, 'POST', '/teacher/reports/details?group=10&sheet=509', { user: '102', question: '593', points: 4 }, 422],
+    ['negative points', { email: 'teacher@quorilo.test' }, 'POST', '/teacher/reports/details?group=10&sheet=509', { user: '102', question: '593', points: -1 }, 422],
+    ['points on multiple choice', { email: 'teacher@quorilo.test' }, 'POST', '/teacher/reports/details?group=10&sheet=509', { user: '102', question: '592', points: 1 }, 422],
+    ['points for a student of no attempt', { email: 'teacher@quorilo.test' }, 'POST', '/teacher/reports/details?group=10&sheet=509', { user: '103', question: '593', points: 1 }, 422],
   ])('%s is refused', async (_, who, method, path, body, status) => {
     const cookie = await signIn(who);
     const answer = await call(cookie, method, path, body);
@@ -88,9 +88,9 @@ describe('refusals', () => {
 
 describe('detailed and item details', () => {
   it('the grid runs in sheet order and marks only scored students', async () => {
-    const { body } = await call(await teacher(), 'GET', '/teacher/reports/detailed?group=10&sheet=507');
-    expect(body.questions.map((q: any) => q.id)).toEqual([573, 571, 572]);
-    expect(body.results[102][0]).toMatchObject({ q: 573, a: "'Halves are bigger than thirds because the whole is cut into fewer parts.'", d: true });
+    const { body } = await call(await teacher(), 'GET', '/teacher/reports/detailed?group=10&sheet=509');
+    expect(body.questions.map((q: any) => q.id)).toEqual([593, 591, 592]);
+    expect(body.results[102][0]).toMatchObject({ q: 593, a: "'Halves are bigger than thirds because the whole is cut into fewer parts.'", d: true });
     const open = await call(await teacher(), 'GET', '/teacher/reports/detailed?group=10&sheet=503');
     expect(open.body.results[103].map((c: any) => c && c.a)).toEqual(["'A'", null, "'[1,0,0,0]'", null, null]);
     expect(open.body.results[103][0].d).toBeUndefined();
@@ -99,16 +99,16 @@ describe('detailed and item details', () => {
 
   it('hand points rescore the results; the drawing lookup finds the question by its place in id order', async () => {
     const cookie = await teacher();
-    const saved = await call(cookie, 'POST', '/teacher/reports/details?group=10&sheet=507', { user: '102', question: '573', points: 2 });
-    expect(saved.body.results[102].answers[573].ptaken).toBe(2);
-    const results = await call(cookie, 'GET', '/teacher/reports/results?group=10&sheet=507');
+    const saved = await call(cookie, 'POST', '/teacher/reports/details?group=10&sheet=509', { user: '102', question: '593', points: 2 });
+    expect(saved.body.results[102].answers[593].ptaken).toBe(2);
+    const results = await call(cookie, 'GET', '/teacher/reports/results?group=10&sheet=509');
     expect(results.body.report[102][204]).toEqual({ ptaken: 2, pavailable: 3 });
 
-    const drawn = await call(cookie, 'GET', '/teacher/reports/detailsDrawing?group=10&sheet=507&question=1&uid=102');
-    expect(drawn.body.qids).toEqual([571]);
-    expect(drawn.body.results[102][571].drawing).toMatchObject({ width: 400, height: 300 });
-    const none = await call(cookie, 'GET', '/teacher/reports/detailsDrawing?group=10&sheet=507&question=1&uid=101');
-    expect(none.body).toEqual({ qids: [571], results: {} });
+    const drawn = await call(cookie, 'GET', '/teacher/reports/detailsDrawing?group=10&sheet=509&question=1&uid=102');
+    expect(drawn.body.qids).toEqual([591]);
+    expect(drawn.body.results[102][591].drawing).toMatchObject({ width: 400, height: 300 });
+    const none = await call(cookie, 'GET', '/teacher/reports/detailsDrawing?group=10&sheet=509&question=1&uid=101');
+    expect(none.body).toEqual({ qids: [591], results: {} });
   });
 });
 

@@ -2,4 +2,6 @@
 import './school';
 import './student';
 import './testing';
+import './library';
+import './schools';
 import './reports';

@@ -3,9 +3,9 @@ import { seeders } from '../store';
 import { schoolTables } from './school';
 
 /**
- * Sheet 507 "Essay Practice" of teacher 1, for the item details and hand scoring: questions
- * whose ids run against their sheet order (573 a 3-point essay first, 571 a 2-point essay
- * answered by drawing, 572 multiple choice), turned in by 101 and 102 of class 10, essays not
+ * Sheet 509 "Essay Practice" of teacher 1, for the item details and hand scoring: questions
+ * whose ids run against their sheet order (593 a 3-point essay first, 591 a 2-point essay
+ * answered by drawing, 592 multiple choice), turned in by 101 and 102 of class 10, essays not
  * scored yet. 102 drew at 400 x 300; 101's essay text is markup, to be shown as text.
  *
  * In the second school (2, "Riverside Middle"): class 20 "Riverside 7" of teacher 22 with
@@ -15,7 +15,7 @@ import { schoolTables } from './school';
 seeders.push((store) => {
   const db = schoolTables(store);
   db.sheets.push({
-    id: 507,
+    id: 509,
     owner_id: 1,
     folder_id: 0,
     name: 'Essay Practice',
@@ -31,17 +31,17 @@ seeders.push((store) => {
     modified_at: 1788220800,
   });
   db.questions.push(
-    { id: 573, sheet_id: 507, position: 1, type_id: 9, params: {}, answer: null, points: 3, skill_id: 204 },
-    { id: 571, sheet_id: 507, position: 2, type_id: 9, params: {}, answer: null, points: 2, skill_id: 202 },
-    { id: 572, sheet_id: 507, position: 3, type_id: 1, params: { type: 'abcd' }, answer: 'A', points: 1, skill_id: 201 },
+    { id: 593, sheet_id: 509, position: 1, type_id: 9, params: {}, answer: null, points: 3, skill_id: 204 },
+    { id: 591, sheet_id: 509, position: 2, type_id: 9, params: {}, answer: null, points: 2, skill_id: 202 },
+    { id: 592, sheet_id: 509, position: 3, type_id: 1, params: { type: 'abcd' }, answer: 'A', points: 1, skill_id: 201 },
   );
   const scoredAt = 1788220800 + 8 * 86400;
   for (const [id, user_id] of [
     [421, 101],
     [422, 102],
   ]) {
-    db.assignments.push({ id, sheet_id: 507, user_id, group_id: 10, review: true, timer: null, starts_at: null, ends_at: null, pdf: false, home: true });
-    db.attempts.push({ sheet_id: 507, user_id, time_start: null, time_used: 600, finishLater: false, scored: true, scored_at: scoredAt });
+    db.assignments.push({ id, sheet_id: 509, user_id, group_id: 10, review: true, timer: null, starts_at: null, ends_at: null, pdf: false, home: true });
+    db.attempts.push({ sheet_id: 509, user_id, time_start: null, time_used: 600, finishLater: false, scored: true, scored_at: scoredAt });
   }
   const drawing = {
     drawing: {
@@ -52,7 +52,7 @@ seeders.push((store) => {
     height: 300,
   };
   const answer = (user_id: number, question_id: number, value: unknown, score: number | null, drawn: Record<string, unknown> | null = null) => ({
-    sheet_id: 507,
+    sheet_id: 509,
     user_id,
     question_id,
     answer: value,
@@ -60,12 +60,12 @@ seeders.push((store) => {
     score,
   });
   db.attemptAnswers.push(
-    answer(101, 573, '<img src=x onerror=alert(1)>', null),
-    answer(101, 571, 'A triangle has three sides.', null),
-    answer(101, 572, 'A', 1),
-    answer(102, 573, 'Halves are bigger than thirds because the whole is cut into fewer parts.', null),
-    answer(102, 571, null, null, drawing),
-    answer(102, 572, 'B', 0),
+    answer(101, 593, '<img src=x onerror=alert(1)>', null),
+    answer(101, 591, 'A triangle has three sides.', null),
+    answer(101, 592, 'A', 1),
+    answer(102, 593, 'Halves are bigger than thirds because the whole is cut into fewer parts.', null),
+    answer(102, 591, null, null, drawing),
+    answer(102, 592, 'B', 0),
   );
 
   store.groups.push({ id: 20, name: 'Riverside 7', groupname: 'RIVER7', grade: 7, teacher_id: 22, school_id: 2, code: null });
@@ -85,7 +85,7 @@ seeders.push((store) => {
     active: true,
   });
   store.memberships.push({ group_id: 20, user_id: 121 });
-  db.sheets.push({ ...db.sheets.find((s) => s.id === 507)!, id: 508, owner_id: 22, name: 'Riverside Quiz', grade: 7, instructions: '' });
+  db.sheets.push({ ...db.sheets.find((s) => s.id === 509)!, id: 508, owner_id: 22, name: 'Riverside Quiz', grade: 7, instructions: '' });
   db.questions.push({ id: 581, sheet_id: 508, position: 1, type_id: 1, params: { type: 'abcd' }, answer: 'C', points: 1, skill_id: 201 });
   db.assignments.push({ id: 423, sheet_id: 508, user_id: 121, group_id: 20, review: true, timer: null, starts_at: null, ends_at: null, pdf: false, home: true });
   db.attempts.push({ sheet_id: 508, user_id: 121, time_start: null, time_used: 300, finishLater: false, scored: true, scored_at: scoredAt });

@@ -26,6 +26,8 @@ export interface TeacherLayoutData extends LayoutData {
  * the page: "Saving ..." while any is pending, then the outcome of the last to settle.
  */
 export class TeacherLayout extends CoreLayout<TeacherLayoutData> {
+  static override id = 'TeacherLayout';
+
   private declare pending: Map<number, Promise<unknown>>;
   private declare nextKey: number;
   private declare clearTimer: ReturnType<typeof setTimeout> | null;

@@ -10,7 +10,7 @@ const comingSoon: ScreenLoader = () => import('./app/ComingSoon').then((m) => m.
  * not built yet opens the "Coming soon" screen.
  */
 export const screens = {
-  'Home.Teacher': comingSoon,
+  'Home.Teacher': () => import('./app/home/Home').then((m) => m.default),
   'View.Groups.Index': comingSoon,
   'View.Groups.View': comingSoon,
   'Groups.import': comingSoon,
@@ -19,15 +19,15 @@ export const screens = {
   'Users.import': comingSoon,
   'View.Reports.Bundles': comingSoon,
   'View.Bundle.View': comingSoon,
-  'View.Library.Index': comingSoon,
+  'View.Library.Index': () => import('./app/library/Index').then((m) => m.default),
   'View.Sheets.View': comingSoon,
   Gallery: comingSoon,
   'Gallery.Editor': comingSoon,
   InteractiveView: comingSoon,
   'Portfolio.Index': comingSoon,
   'Portfolio.View': comingSoon,
-  'Profile.Index': comingSoon,
-  'Profile.Options': comingSoon,
+  'Profile.Index': () => import('./app/profile/Index').then((m) => m.default),
+  'Profile.Options': () => import('./app/profile/Options').then((m) => m.default),
   'View.Reports.Index': comingSoon,
   'View.Reports.Export': comingSoon,
   'View.Reports.Results': () => import('./app/reports/Results').then((m) => m.default),
@@ -36,12 +36,12 @@ export const screens = {
   DetailedView: () => import('./app/reports/Detailed').then((m) => m.default),
   AnalysisView: comingSoon,
   ProficiencyView: comingSoon,
-  'Learn.Index': comingSoon,
-  'News.Index': comingSoon,
-  'Exchange.Index': comingSoon,
+  'Learn.Index': () => import('./app/learn/Index').then((m) => m.default),
+  'News.Index': () => import('./app/learn/News').then((m) => m.default),
+  'Exchange.Index': () => import('./app/learn/Exchange').then((m) => m.default),
   TermsOfService: () => import('./app/TermsOfService').then((m) => m.TermsOfService),
   Policy: () => import('./app/Policy').then((m) => m.Policy),
-  tools: comingSoon,
+  tools: () => import('./app/tools/Tools').then((m) => m.default),
 } satisfies Record<string, ScreenLoader>;
 
 export type ScreenName = keyof typeof screens;

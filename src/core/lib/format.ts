@@ -24,3 +24,8 @@ export function installFormat(): void {
     });
   }
 }
+
+/** A greeting's name: a full name up to its first blank, the whole name when it has none. */
+export function firstName(name: string | undefined): string {
+  return (name ?? '').split(/\s/)[0];
+}

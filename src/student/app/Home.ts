@@ -1,6 +1,7 @@
 import { Testing } from '@/core/app/api/testing';
 import type { TestingData } from '@/core/app/api/testing';
 import { Api, ApiError } from '@/core/lib/Api';
+import { firstName } from '@/core/lib/format';
 import { Collection } from '@/core/lib/Collection';
 import type { Compound } from '@/core/lib/Model';
 import { navigate } from '@/core/lib/history';
@@ -16,10 +17,7 @@ interface HomeData {
 
 const LOOKUP_FAILED = 'Error processing text code. Try again later.';
 
-/** The greeting's name: the signed-in user's name up to its first blank. */
-export function firstName(name: string | undefined): string {
-  return (name ?? '').split(/\s/)[0];
-}
+export { firstName };
 
 /** What a refused code lookup tells the student: the server's text, or its `error` field. */
 export function lookupMessage(failure: unknown): string {

@@ -117,7 +117,8 @@ test.describe('teacher registration', () => {
     await page.getByRole('button', { name: 'Sign In' }).click();
     await expect(page.locator('.signin-message')).toHaveText('Your account is not activated yet. Check your mail box');
 
-    const rows = server.ctx.store.teacherActivations as ActivationRow[];
+    const rita = server.ctx.store.users.find((u) => u.email === 'rita@maple.test')!;
+    const rows = (server.ctx.store.teacherActivations as ActivationRow[]).filter((r) => r.user_id === rita.id);
     expect(rows).toHaveLength(1);
     await page.goto(`/auth?key=${rows[0].key}#teacher/activation`);
     await expect(page.getByText('Activation succesfull. Check your mail box')).toBeVisible();

@@ -15,6 +15,9 @@ export async function openTeacher(page: Page, who: { email: string }, hash = '')
 
 /** No serious or critical accessibility finding on the page as it stands. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // Colours are judged once the screen has faded in.
+  const screen = page.locator('.page-container > .view');
+  if ((await screen.count()) > 0) await expect(screen).toHaveCSS('opacity', '1');
   const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);

@@ -37,7 +37,7 @@ test.describe('teacher frame', () => {
       await route.continue();
     });
     const menu = page.locator('.teacher-sidebar .dropdown-menu');
-    await page.getByRole('button', { name: 'Interactive' }).click();
+    await page.locator('.teacher-sidebar').getByRole('button', { name: 'Interactive' }).click();
     await expect(menu).toBeVisible();
     await expect(menu.getByRole('link')).toHaveText(['QUICK CONNECT']);
     await expect(menu.getByRole('link', { name: 'QUICK CONNECT' })).toHaveAttribute('href', '#interactive/QUICKCONNECT');
@@ -52,7 +52,7 @@ test.describe('teacher frame', () => {
     await page.unroute('**/api/v2/teacher/groups');
     await page.keyboard.press('Escape');
     const again = page.waitForResponse('**/api/v2/teacher/groups');
-    await page.getByRole('button', { name: 'Interactive' }).click();
+    await page.locator('.teacher-sidebar').getByRole('button', { name: 'Interactive' }).click();
     await again;
     await expect(menu.getByRole('link')).toHaveText(['QUICK CONNECT', 'Math 5A', '<b>x</b>']);
   });

@@ -119,8 +119,9 @@ test.describe('answers given offline', () => {
     await row(page, 5).locator('input.q-fillin').fill('kept while offline');
     await expect(row(page, 5).locator('.q-not-saved')).toBeVisible();
     await page.close();
-    await context.setOffline(false);
+    // Checked while still offline: the closing page's last send cannot have got through.
     expect(saved(server, 515)?.answer ?? null).toBeNull();
+    await context.setOffline(false);
 
     const again = await context.newPage();
     await openTest(again, 501, 9);

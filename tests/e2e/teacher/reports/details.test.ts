@@ -2,7 +2,7 @@ import { test, expect } from '../../fixtures';
 import { TEACHER, openTeacher, trackTeacherApi } from '../helpers';
 import { expectSettledAccessible } from './helpers';
 
-const DETAILS = 'reports/details/group/10/sheet/507';
+const DETAILS = 'reports/details/group/10/sheet/509';
 
 test.describe('item details', () => {
   test('tabs in rising question id; essays scored by hand; the results follow', async ({ page }, testInfo) => {
@@ -15,11 +15,11 @@ test.describe('item details', () => {
     await expect(page.locator('.navbar-title')).toHaveText('Item Details');
     const tabs = page.getByRole('tab');
     await expect(tabs).toHaveText(['1', '2', '3']);
-    await expect(page.locator('.question-pane:visible')).toHaveAttribute('data-question', '571');
-    await expect(page.getByRole('link', { name: 'Back', exact: true })).toHaveAttribute('href', '#reports/analysis/group/10/sheet/507');
+    await expect(page.locator('.question-pane:visible')).toHaveAttribute('data-question', '591');
+    await expect(page.getByRole('link', { name: 'Back', exact: true })).toHaveAttribute('href', '#reports/analysis/group/10/sheet/509');
 
     await tabs.nth(2).click();
-    const pane = page.locator('.question-pane[data-question="573"]');
+    const pane = page.locator('.question-pane[data-question="593"]');
     await expect(pane.locator('.answer-row th')).toHaveText(['Student, Sam', 'Lovelace, Ada']);
     // Markup written as an answer stays text.
     await expect(pane.locator('.answer-row').first().locator('.answer')).toHaveText('<img src=x onerror=alert(1)>');
@@ -32,15 +32,15 @@ test.describe('item details', () => {
     const saved = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes('/reports/details'));
     await points.selectOption('2');
     expect((await saved).status()).toBe(200);
-    expect(posts).toEqual([{ user: '102', question: '573', points: 2 }]);
+    expect(posts).toEqual([{ user: '102', question: '593', points: 2 }]);
     await expect(page.locator('.save-status')).toHaveText('All changes saved');
     await points.selectOption('None');
     expect(posts).toHaveLength(1);
-    expect(sent.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual(['reports/details?group=10&sheet=507']);
+    expect(sent.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual(['reports/details?group=10&sheet=509']);
     await expectSettledAccessible(page);
     await page.screenshot({ path: testInfo.outputPath('details-essay.png'), fullPage: true });
 
-    await page.evaluate(() => (window.location.hash = 'reports/results/group/10/sheet/507'));
+    await page.evaluate(() => (window.location.hash = 'reports/results/group/10/sheet/509'));
     const ada = page.locator('.result-row', { hasText: 'Lovelace, Ada' });
     // Skills NS, GEO, DA: 0 of 1, 0 of 2, 2 of 3.
     await expect(ada.locator('td')).toHaveText(['33', '0', '0', '67']);
@@ -51,7 +51,7 @@ test.describe('item details', () => {
     await page.getByRole('tab', { name: '1' }).focus();
     await page.keyboard.press('ArrowRight');
     await expect(page.getByRole('tab', { name: '2' })).toBeFocused();
-    const pane = page.locator('.question-pane[data-question="572"]');
+    const pane = page.locator('.question-pane[data-question="592"]');
     await expect(pane).toBeVisible();
     await expect(pane.locator('.answer-row td')).toHaveText(['1/1', 'A', '0/1', 'B']);
     await expect(pane.locator('.choice-label')).toHaveText(['A', 'B', 'C', 'D', 'null']);
@@ -60,7 +60,7 @@ test.describe('item details', () => {
 
   test('a drawing opens as an 800 x 600 picture filled by the scaled drawing; a second click goes back unsent', async ({ page }, testInfo) => {
     await openTeacher(page, TEACHER, DETAILS);
-    const pane = page.locator('.question-pane[data-question="571"]');
+    const pane = page.locator('.question-pane[data-question="591"]');
     await expect(pane.locator('.drawing-link')).toHaveCount(1);
     const lookups: string[] = [];
     page.on('request', (request) => {
@@ -71,7 +71,7 @@ test.describe('item details', () => {
     await expect(picture).toBeVisible();
     await expect(pane.locator('.drawing-name')).toHaveText('Lovelace,Ada');
     await expect(pane.locator('.bargraph-panel')).toHaveCSS('display', 'none');
-    expect(lookups).toEqual(['?group=10&sheet=507&question=1&uid=102']);
+    expect(lookups).toEqual(['?group=10&sheet=509&question=1&uid=102']);
     const pixels = await picture.evaluate(async (img: HTMLImageElement) => {
       await img.decode();
       const canvas = document.createElement('canvas');

@@ -3,7 +3,8 @@ import { seeders } from '../store';
 import { schoolTables } from './school';
 
 /**
- * Sheet 509 "Essay Practice" of teacher 1, for the item details and hand scoring: questions
+ * Sheet 509 "Essay Practice", for the item details and hand scoring, written by principal 4 and
+ * given to class 10 of teacher 1 (so that it stays out of teacher 1's library lists): questions
  * whose ids run against their sheet order (593 a 3-point essay first, 591 a 2-point essay
  * answered by drawing, 592 multiple choice), turned in by 101 and 102 of class 10, essays not
  * scored yet. 102 drew at 400 x 300; 101's essay text is markup, to be shown as text.
@@ -16,7 +17,7 @@ seeders.push((store) => {
   const db = schoolTables(store);
   db.sheets.push({
     id: 509,
-    owner_id: 1,
+    owner_id: 4,
     folder_id: 0,
     name: 'Essay Practice',
     grade: 5,

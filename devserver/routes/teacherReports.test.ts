@@ -71,7 +71,7 @@ describe('refusals', () => {
     ['points above the maximum', { email: 'teacher@quorilo.test' }, 'POST', '/teacher/reports/details?group=10&sheet=509', { user: '102', question: '593', points: 4 }, 422],
     ['negative points', { email: 'teacher@quorilo.test' }, 'POST', '/teacher/reports/details?group=10&sheet=509', { user: '102', question: '593', points: -1 }, 422],
     ['points on multiple choice', { email: 'teacher@quorilo.test' }, 'POST', '/teacher/reports/details?group=10&sheet=509', { user: '102', question: '592', points: 1 }, 422],
-    ['points for a student of no attempt', { email: 'teacher@quorilo.test' }, 'POST', '/teacher/reports/details?group=10&sheet=509', { user: '103', question: '593', points: 1 }, 422],
+    ['points for a student of no attempt', { email: 'teacher@quorilo.test' }, 'POST', '/teacher/reports/details?group=10&sheet=509', { user: '101', question: '593', points: 1 }, 422],
   ])('%s is refused', async (_, who, method, path, body, status) => {
     const cookie = await signIn(who);
     const answer = await call(cookie, method, path, body);
@@ -107,7 +107,7 @@ describe('detailed and item details', () => {
     const drawn = await call(cookie, 'GET', '/teacher/reports/detailsDrawing?group=10&sheet=509&question=1&uid=102');
     expect(drawn.body.qids).toEqual([591]);
     expect(drawn.body.results[102][591].drawing).toMatchObject({ width: 400, height: 300 });
-    const none = await call(cookie, 'GET', '/teacher/reports/detailsDrawing?group=10&sheet=509&question=1&uid=101');
+    const none = await call(cookie, 'GET', '/teacher/reports/detailsDrawing?group=10&sheet=509&question=1&uid=103');
     expect(none.body).toEqual({ qids: [591], results: {} });
   });
 });

@@ -6,8 +6,8 @@ import { schoolTables } from './school';
  * Sheet 509 "Essay Practice", for the item details and hand scoring, written by principal 4 and
  * given to class 10 of teacher 1 (so that it stays out of teacher 1's library lists): questions
  * whose ids run against their sheet order (593 a 3-point essay first, 591 a 2-point essay
- * answered by drawing, 592 multiple choice), turned in by 101 and 102 of class 10, essays not
- * scored yet. 102 drew at 400 x 300; 101's essay text is markup, to be shown as text.
+ * answered by drawing, 592 multiple choice), turned in by 102 and 103 of class 10, essays not
+ * scored yet. 102 drew at 400 x 300; 103's essay text is markup, to be shown as text.
  *
  * In the second school (2, "Riverside Middle"): class 20 "Riverside 7" of teacher 22 with
  * student 121 (riverside1 / student), whose attempt at sheet 508 "Riverside Quiz" is scored;
@@ -38,8 +38,8 @@ seeders.push((store) => {
   );
   const scoredAt = 1788220800 + 8 * 86400;
   for (const [id, user_id] of [
-    [421, 101],
-    [422, 102],
+    [421, 102],
+    [422, 103],
   ]) {
     db.assignments.push({ id, sheet_id: 509, user_id, group_id: 10, review: true, timer: null, starts_at: null, ends_at: null, pdf: false, home: true });
     db.attempts.push({ sheet_id: 509, user_id, time_start: null, time_used: 600, finishLater: false, scored: true, scored_at: scoredAt });
@@ -61,9 +61,9 @@ seeders.push((store) => {
     score,
   });
   db.attemptAnswers.push(
-    answer(101, 593, '<img src=x onerror=alert(1)>', null),
-    answer(101, 591, 'A triangle has three sides.', null),
-    answer(101, 592, 'A', 1),
+    answer(103, 593, '<img src=x onerror=alert(1)>', null),
+    answer(103, 591, 'A triangle has three sides.', null),
+    answer(103, 592, 'A', 1),
     answer(102, 593, 'Halves are bigger than thirds because the whole is cut into fewer parts.', null),
     answer(102, 591, null, null, drawing),
     answer(102, 592, 'B', 0),

@@ -20,9 +20,9 @@ test.describe('item details', () => {
 
     await tabs.nth(2).click();
     const pane = page.locator('.question-pane[data-question="593"]');
-    await expect(pane.locator('.answer-row th')).toHaveText(['Student, Sam', 'Lovelace, Ada']);
+    await expect(pane.locator('.answer-row th')).toHaveText(['Lovelace, Ada', 'Banneker, Ben']);
     // Markup written as an answer stays text.
-    await expect(pane.locator('.answer-row').first().locator('.answer')).toHaveText('<img src=x onerror=alert(1)>');
+    await expect(pane.locator('.answer-row', { hasText: 'Banneker' }).locator('.answer')).toHaveText('<img src=x onerror=alert(1)>');
     await expect(pane.locator('img')).toHaveCount(0);
     const points = pane.getByRole('combobox', { name: 'Points of Lovelace, Ada' });
     await expect(points.locator('option')).toHaveText(['None', '0', '1', '2', '3']);
@@ -53,7 +53,7 @@ test.describe('item details', () => {
     await expect(page.getByRole('tab', { name: '2' })).toBeFocused();
     const pane = page.locator('.question-pane[data-question="592"]');
     await expect(pane).toBeVisible();
-    await expect(pane.locator('.answer-row td')).toHaveText(['1/1', 'A', '0/1', 'B']);
+    await expect(pane.locator('.answer-row td')).toHaveText(['0/1', 'B', '1/1', 'A']);
     await expect(pane.locator('.choice-label')).toHaveText(['A', 'B', 'C', 'D', 'null']);
     await expect(pane.locator('.choice-share')).toHaveText(['50%', '50%', '0%', '0%', '0%']);
   });

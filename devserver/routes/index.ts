@@ -8,6 +8,7 @@ import teacherProfile from './teacherProfile';
 import teacherReports from './teacherReports';
 import teacherSchools from './teacherSchools';
 import teacherTools from './teacherTools';
+import teacherSheets from './teacherSheets';
 import testing from './testing';
 import uploads from './uploads';
 
@@ -23,5 +24,7 @@ export const routeModules: RouteModule[] = [
   teacherProfile,
   teacherSchools,
   teacherTools,
+  teacherSheets,
+  // Last: it adds the header reads of the report screens only where no area above has them.
   teacherReports,
 ];

@@ -5,3 +5,4 @@ import './testing';
 import './library';
 import './schools';
 import './reports';
+import './sheets';

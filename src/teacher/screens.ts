@@ -20,7 +20,7 @@ export const screens = {
   'View.Reports.Bundles': comingSoon,
   'View.Bundle.View': comingSoon,
   'View.Library.Index': () => import('./app/library/Index').then((m) => m.default),
-  'View.Sheets.View': comingSoon,
+  'View.Sheets.View': () => import('./app/library/Sheet').then((m) => m.default),
   Gallery: comingSoon,
   'Gallery.Editor': comingSoon,
   InteractiveView: comingSoon,

@@ -11,21 +11,21 @@ export interface PageReply {
 
 /**
  * The one road for requests to absolute addresses on the page's own server, outside the REST
- * client (the sign-in pages, the student's Google sign-in, the imports): a plain object goes
- * form-encoded, a FormData as multipart, with the browser's cookies; the reply is read once into
- * a `PageReply`. Resolves with null when no answer came.
+ * client (the sign-in pages, the student's Google sign-in, the imports, the removal of a sheet's
+ * attachments): a plain object goes form-encoded, a FormData as multipart, with the browser's
+ * cookies; the reply is read once into a `PageReply`. Resolves with null when no answer came.
  */
 export async function pageRequest(
   url: string,
-  options: { method?: 'GET' | 'POST'; data?: Record<string, unknown> | FormData; signal?: AbortSignal } = {},
+  options: { method?: 'GET' | 'POST' | 'DELETE'; data?: Record<string, unknown> | FormData; signal?: AbortSignal } = {},
 ): Promise<PageReply | null> {
   const method = options.method ?? 'POST';
   const init: RequestInit = { method, credentials: 'same-origin', headers: { Accept: 'application/json' }, signal: options.signal };
   const { data } = options;
   if (data instanceof FormData) {
     // The browser writes the multipart boundary into the content type itself.
-    if (method === 'POST') init.body = data;
-  } else if (data && method === 'POST') {
+    if (method !== 'GET') init.body = data;
+  } else if (data && method !== 'GET') {
     init.body = encodeForm(data);
     (init.headers as Record<string, string>)['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
   }

@@ -119,7 +119,8 @@ export type ProficiencyType = 'default' | 'passfail' | 'levels' | 'abcdf';
 /** A sheet's proficiency scale: ascending cut-off percentages. */
 export interface ProficiencySetting {
   type: ProficiencyType;
-  levels?: number[];
+  /** Typed cut-offs travel as the typed text, defaults as numbers; readers compare them as numbers. */
+  levels?: Array<number | string>;
 }
 
 /** The parameters of one assignment, copied by the server into each student's attempt. */

@@ -136,14 +136,20 @@ function answer<T>(reply: PageReply | null): T {
 export async function scanImport(
   variant: ImportVariant,
   file: File,
-  options: { fields?: Record<string, string>; signal?: AbortSignal } = {},
+  options: {
+    fields?: Record<string, string>;
+    signal?: AbortSignal;
+    /** Sends the form in place of a plain page request (the sheet editor's upload, with progress and abort). */
+    post?: (address: string, form: FormData) => Promise<PageReply | null>;
+  } = {},
 ): Promise<ImportPreview> {
   const problem = fileProblem(variant, file);
   if (problem) throw new ImportFailure(0, { error: problem }, true);
   const form = new FormData();
   for (const [name, value] of Object.entries(options.fields ?? {})) form.append(name, value);
   form.append(variant.field, file, file.name);
-  return answer<ImportPreview>(await pageRequest(variant.scan, { data: form, signal: options.signal }));
+  const reply = options.post ? await options.post(variant.scan, form) : await pageRequest(variant.scan, { data: form, signal: options.signal });
+  return answer<ImportPreview>(reply);
 }
 
 /** Commit step: the preview's key, form-encoded, alone. */

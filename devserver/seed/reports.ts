@@ -69,7 +69,7 @@ seeders.push((store) => {
     answer(102, 592, 'B', 0),
   );
 
-  store.groups.push({ id: 20, name: 'Riverside 7', groupname: 'RIVER7', grade: 7, teacher_id: 22, school_id: 2, code: null });
+  store.groups.push({ id: 20, name: 'Riverside 7', groupname: 'DEMO4', grade: 7, teacher_id: 22, school_id: 2, code: null });
   store.users.push({
     id: 121,
     type: 'student',

@@ -47,7 +47,7 @@ export function asksLive(hash: string): boolean {
  * the server's test monitor event of the sheet and updates the grid as students work.
  */
 export default class DetailedView extends View<DetailedViewData> {
-  static override id = 'View.Reports.Detailed';
+  static override id = 'DetailedView';
   static override template = Template;
 
   declare ids: ReportIds & { sheet_id: number };

@@ -87,10 +87,18 @@ async function timePlainTable(page: Page, address: string, kind: 'results' | 'de
 }
 
 async function liveUpdates(ctx: BenchContext, page: Page): Promise<number> {
+  let reads = 0;
+  const count = (response: { url(): string }) => {
+    if (response.url().includes('/reports/detailed?')) reads += 1;
+  };
+  page.on('requestfinished', count);
   await page.evaluate(`window.location.hash = 'reports/detailed/group/${GROUP}/sheet/${SHEET}&live'`);
   await page.waitForFunction(`document.querySelectorAll('.student-row').length === ${STUDENTS}`, undefined, { timeout: 60_000 });
-  // Wait for the monitor's own read, so it does not land among the updates.
-  await page.waitForLoadState('networkidle');
+  // The screen's read and the monitor's must both be in: a read landing among the updates would
+  // put back the stored answers, which these events do not change.
+  while (reads < 2) await page.waitForTimeout(20);
+  page.off('requestfinished', count);
+  await page.waitForTimeout(500);
   const last = FIRST_STUDENT + STUDENTS - 1;
   const lastPosition = (STUDENTS - 1) % COLUMNS;
   await page.evaluate(`(() => {

@@ -57,7 +57,10 @@ export default class DetailedView extends View<DetailedViewData> {
   declare group: Group;
   declare socket: SocketLike | null;
   declare private beat: ReturnType<typeof setTimeout> | null;
-  declare private marks: Map<string, ReturnType<typeof setTimeout>>;
+  declare private marks: Set<ReturnType<typeof setTimeout>>;
+  /** Which change last marked each cell. */
+  declare private markOf: Map<string, number>;
+  declare private markStamp: number;
   /** The letter each multiple-choice cell showed last. */
   declare private shown: Map<string, string>;
   declare private reading: boolean;
@@ -74,7 +77,9 @@ export default class DetailedView extends View<DetailedViewData> {
     this.ids = reportIds(options) as ReportIds & { sheet_id: number };
     this.set('from_analysis', !!this.ids.from_analysis);
     this.beat = null;
-    this.marks = new Map();
+    this.marks = new Set();
+    this.markOf = new Map();
+    this.markStamp = 0;
     this.shown = new Map();
     this.reading = false;
     this.readAgain = false;
@@ -213,6 +218,9 @@ export default class DetailedView extends View<DetailedViewData> {
     const reply = this.report.get();
     const questions = reply?.questions ?? [];
     const seen = new Map<string, unknown>();
+    // The first grid has nothing shown before it to differ from.
+    const first = this.lists.size === 0 && this.shown.size === 0;
+    const marked: string[] = [];
     for (const [uid, list] of Object.entries(reply?.results ?? {})) {
       seen.set(uid, list);
       // A live update replaces only its student's list; the others are as they were.
@@ -224,23 +232,31 @@ export default class DetailedView extends View<DetailedViewData> {
           this.shown.delete(key);
           return;
         }
-        if (!view.correct && this.shown.get(key) !== view.letter) this.markChanged(key);
+        if (!first && !view.correct && this.shown.get(key) !== view.letter) marked.push(key);
         this.shown.set(key, view.letter);
       });
     }
     this.lists = seen;
+    if (marked.length) this.markChanged(marked);
   }
 
-  private markChanged(key: string): void {
-    this.data.changed[key] = true;
-    clearTimeout(this.marks.get(key));
-    this.marks.set(
-      key,
-      setTimeout(() => {
+  /** Marks cells for 2000 ms; one timer for the cells of one change, so they clear in one redraw. */
+  private markChanged(keys: string[]): void {
+    const stamp = ++this.markStamp;
+    for (const key of keys) {
+      this.data.changed[key] = true;
+      this.markOf.set(key, stamp);
+    }
+    const timer = setTimeout(() => {
+      this.marks.delete(timer);
+      for (const key of keys) {
+        // A later change of the same cell keeps its own, later mark.
+        if (this.markOf.get(key) !== stamp) continue;
         delete this.data.changed[key];
-        this.marks.delete(key);
-      }, CHANGE_MARK_MS),
-    );
+        this.markOf.delete(key);
+      }
+    }, CHANGE_MARK_MS);
+    this.marks.add(timer);
   }
 
   /** The students the grid shows now, in name order. */
@@ -261,7 +277,7 @@ export default class DetailedView extends View<DetailedViewData> {
     this.stopMonitor();
     if (this.flushTimer) clearTimeout(this.flushTimer);
     this.pending = [];
-    for (const timer of this.marks.values()) clearTimeout(timer);
+    for (const timer of this.marks) clearTimeout(timer);
     this.marks.clear();
   }
 }

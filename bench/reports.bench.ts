@@ -13,7 +13,7 @@ const FIRST_STUDENT = 5001;
 /** A class of 200 students who all turned in a 40-question sheet, each question its own skill. */
 function seedLargeClass(store: Store): void {
   const db = schoolTables(store);
-  store.groups.push({ id: GROUP, name: 'Bench 200', groupname: 'BENCH', grade: 5, teacher_id: 1, school_id: 1, code: null });
+  store.groups.push({ id: GROUP, name: 'Bench 200', grade: 5, teacher_id: 1, school_id: 1, register: null });
   db.sheets.push({ ...db.sheets.find((s) => s.id === 503)!, id: SHEET, name: 'Bench Sheet' });
   for (let c = 0; c < COLUMNS; c++) {
     db.skills.push({ id: 2900 + c, framework_id: 1, name: `Skill ${c}`, short_name: `S${c}` });

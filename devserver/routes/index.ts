@@ -1,14 +1,19 @@
 import type { RouteModule } from '../context';
 import core from './core';
+import portfolio from './portfolio';
 import student from './student';
+import studentInteractive from './studentInteractive';
 import teacherAuth from './teacherAuth';
+import teacherGallery from './teacherGallery';
 import teacherGroups from './teacherGroups';
+import teacherInteractive from './teacherInteractive';
 import teacherLibrary from './teacherLibrary';
 import teacherProfile from './teacherProfile';
 import teacherReports from './teacherReports';
 import teacherSchools from './teacherSchools';
 import teacherTools from './teacherTools';
 import teacherSheets from './teacherSheets';
+import teacherUsers from './teacherUsers';
 import testing from './testing';
 import uploads from './uploads';
 
@@ -20,11 +25,16 @@ export const routeModules: RouteModule[] = [
   uploads,
   testing,
   teacherGroups,
+  teacherUsers,
   teacherLibrary,
   teacherProfile,
   teacherSchools,
   teacherTools,
   teacherSheets,
+  teacherInteractive,
+  studentInteractive,
+  teacherGallery,
+  portfolio,
   // Last: it adds the header reads of the report screens only where no area above has them.
   teacherReports,
 ];

@@ -2,7 +2,9 @@
 import './school';
 import './student';
 import './testing';
+import './groups';
 import './library';
 import './schools';
 import './reports';
 import './sheets';
+import './gallery';

@@ -1,14 +1,15 @@
 import type { Bundle, BundleData } from '@/core/app/api/bundles';
 import type { Group, GroupData } from '@/core/app/api/groups';
 import type { Sheet, SheetData } from '@/core/app/api/sheets';
-import type { SocketLike } from '@/core/lib/Api';
-import { log } from '@/core/lib/log';
+import { Api, type SocketLike } from '@/core/lib/Api';
+import { log, logError } from '@/core/lib/log';
+// The socket client comes with the screens that talk live.
+import '../interactive/socket';
 import { Model, type Compound } from '@/core/lib/Model';
 import { View } from '@/core/lib/View';
 import Template from '../templates/reports/Detailed.vue';
 import { applyUpdate, cellView, sortUsers, isDone, type DetailedReply, type MonitorEvent } from './grid';
 import { acquireHeader, reportIds, setTitle, type ReportIds } from './header';
-import { liveSocket } from '../../live';
 
 /** The grid of one class's answers to one sheet, at an address the screen fixes. */
 export class DetailedReport extends Model<DetailedReply> {
@@ -66,7 +67,6 @@ export default class DetailedView extends View<DetailedViewData> {
   declare private reading: boolean;
   declare private readAgain: boolean;
   declare private dispatch: (event: MonitorEvent) => void;
-  declare private closed: boolean;
   declare private pending: MonitorEvent[];
   declare private flushTimer: ReturnType<typeof setTimeout> | null;
   /** Each student's list as the marks last saw it. */
@@ -84,7 +84,6 @@ export default class DetailedView extends View<DetailedViewData> {
     this.reading = false;
     this.readAgain = false;
     this.socket = null;
-    this.closed = false;
     this.pending = [];
     this.flushTimer = null;
     this.lists = new Map();
@@ -112,13 +111,13 @@ export default class DetailedView extends View<DetailedViewData> {
     this.read();
     this.observe('detailed.data', () => this.markChanges(), { init: false });
     const live = asksLive(window.location.hash);
-    void liveSocket().then((socket) => {
-      if (this.closed || !socket) return;
-      this.socket = socket;
+    try {
+      this.socket = Api.socket();
       // An earlier screen of this sheet may have left its listener.
-      socket.off(this.eventName);
-      if (this.data.monitor) socket.on(this.eventName, this.dispatch);
-    });
+      this.socket.off(this.eventName);
+    } catch (error) {
+      logError('DetailedView: no live connection', String(error));
+    }
     if (live) this.startMonitor();
   }
 
@@ -267,13 +266,11 @@ export default class DetailedView extends View<DetailedViewData> {
   }
 
   override close(): Promise<unknown> {
-    this.closed = true;
     this.stopMonitor();
     return Promise.resolve(true);
   }
 
   protected override onTeardown(): void {
-    this.closed = true;
     this.stopMonitor();
     if (this.flushTimer) clearTimeout(this.flushTimer);
     this.pending = [];

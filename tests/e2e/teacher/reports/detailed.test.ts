@@ -1,7 +1,6 @@
 import { test, expect } from '../../fixtures';
 import { answerDialog, row, stripButton } from '../../testing/helpers';
-import { TEACHER, openTeacher, trackTeacherApi } from '../helpers';
-import { expectSettledAccessible } from './helpers';
+import { TEACHER, openTeacher, trackTeacherApi, expectAccessible } from '../helpers';
 
 const LIVE = 'reports/detailed/group/10/sheet/503&live';
 
@@ -17,7 +16,7 @@ test.describe('detailed report and live monitor', () => {
     await expect(page.locator('.average-row td')).toHaveText(['', '', '100%', '100%', '100%', '50%', '0%']);
     await expect(students.nth(0).locator('.answer-cell').first()).toHaveClass(/correct/);
     await expect(page.getByRole('link', { name: 'Back', exact: true })).toHaveAttribute('href', '#reports/results/group/10/sheet/503');
-    await expectSettledAccessible(page);
+    await expectAccessible(page);
     await page.screenshot({ path: testInfo.outputPath('detailed.png'), fullPage: true });
   });
 
@@ -57,7 +56,7 @@ test.describe('detailed report and live monitor', () => {
     await expect(page.getByRole('button', { name: 'Live Monitor' })).toHaveAttribute('aria-pressed', 'false');
     await expect(page.locator('.average-row')).toHaveCount(1);
     await expect(page.locator('.student-row')).toHaveCount(3);
-    await expectSettledAccessible(page);
+    await expectAccessible(page);
   });
 
   test('leaving drops the listener: back on the sheet, one event gives one read', async ({ page, browser, baseURL }) => {

@@ -1,6 +1,5 @@
 import { test, expect } from '../../fixtures';
-import { TEACHER, openTeacher, trackTeacherApi } from '../helpers';
-import { expectSettledAccessible } from './helpers';
+import { TEACHER, openTeacher, trackTeacherApi, expectAccessible } from '../helpers';
 
 const DETAILS = 'reports/details/group/10/sheet/509';
 
@@ -37,7 +36,7 @@ test.describe('item details', () => {
     await points.selectOption('None');
     expect(posts).toHaveLength(1);
     expect(sent.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual(['reports/details?group=10&sheet=509']);
-    await expectSettledAccessible(page);
+    await expectAccessible(page);
     await page.screenshot({ path: testInfo.outputPath('details-essay.png'), fullPage: true });
 
     await page.evaluate(() => (window.location.hash = 'reports/results/group/10/sheet/509'));
@@ -87,7 +86,7 @@ test.describe('item details', () => {
     expect(pixels.inside).toEqual([31, 95, 168]);
     expect(pixels.corner).toEqual([31, 95, 168]);
     expect(pixels.outside).toEqual([255, 255, 255]);
-    await expectSettledAccessible(page);
+    await expectAccessible(page);
     await page.screenshot({ path: testInfo.outputPath('details-drawing.png'), fullPage: true });
 
     await pane.getByRole('link', { name: /Lovelace, Ada/ }).click();

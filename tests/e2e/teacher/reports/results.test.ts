@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, signInAs } from '../../fixtures';
-import { ADMIN, TEACHER, openTeacher, trackTeacherApi } from '../helpers';
-import { expectSettledAccessible } from './helpers';
+import { ADMIN, TEACHER, openTeacher, trackTeacherApi, expectAccessible } from '../helpers';
 
 const SHEET_REPORT = 'reports/results/group/10/sheet/503';
 
@@ -60,7 +59,7 @@ test.describe('results report', () => {
     await page.getByRole('link', { name: 'NS' }).click();
     expect((await rows(page)).map((r) => r[0])).toEqual(['Student, Sam', 'Lovelace, Ada', 'Average']);
 
-    await expectSettledAccessible(page);
+    await expectAccessible(page);
     await page.screenshot({ path: testInfo.outputPath('results-sheet.png'), fullPage: true });
   });
 
@@ -132,7 +131,7 @@ test.describe('results report', () => {
     const first = page.locator('.results-graph .graph-line').nth(1).locator('.graph-segment').first();
     await expect(first).toHaveCSS('background-color', 'rgb(37, 64, 80)');
     await expect(first).toHaveAttribute('style', /width: 100%/);
-    await expectSettledAccessible(page);
+    await expectAccessible(page);
     await page.screenshot({ path: testInfo.outputPath('results-bundle.png'), fullPage: true });
 
     await page.locator('.result-row .entity').first().click();

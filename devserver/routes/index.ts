@@ -9,6 +9,7 @@ import teacherGroups from './teacherGroups';
 import teacherInteractive from './teacherInteractive';
 import teacherLibrary from './teacherLibrary';
 import teacherProfile from './teacherProfile';
+import teacherReports from './teacherReports';
 import teacherSchools from './teacherSchools';
 import teacherTools from './teacherTools';
 import teacherSheets from './teacherSheets';
@@ -34,4 +35,6 @@ export const routeModules: RouteModule[] = [
   studentInteractive,
   teacherGallery,
   portfolio,
+  // Last: it adds the header reads of the report screens only where no area above has them.
+  teacherReports,
 ];

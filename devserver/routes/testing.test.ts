@@ -1,31 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type DevServer } from '../app';
+import { describe, expect, it } from 'vitest';
 import { schoolTables } from '../seed/school';
-import { autoScore, validAnswer } from './testing';
+import { autoScore } from '../scoring';
+import { useTestServer } from '../testServer';
+import { validAnswer } from './testing';
 
-let server: DevServer;
-let url: string;
-
-beforeAll(async () => {
-  server = buildServer({ testMode: true });
-  url = await server.listen(0);
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
-
-async function signIn(who: { login?: string; email?: string }): Promise<string> {
-  const response = await fetch(`${url}/__test/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(who) });
-  return (response.headers.get('set-cookie') ?? '').split(';')[0];
-}
-
-function call(cookie: string, method: string, path: string, body?: unknown) {
-  return fetch(`${url}${path}`, {
-    method,
-    headers: { cookie, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-}
+const kit = useTestServer();
+const { signIn, call } = kit;
 
 describe('automatic scoring', () => {
   it.each([
@@ -86,12 +67,12 @@ describe('attempt calls', () => {
     expect((await call(cookie, 'POST', '/api/v2/student/testing/502', { time_start: Date.now() / 1000 })).status).toBe(200);
     expect((await call(cookie, 'POST', '/api/v2/student/testing/502/questions/521', { answer: 'K' })).status).toBe(200);
     // The client claims almost no time used; the server counts its own.
-    const tables = server.ctx.store as unknown as { periodStarts: Record<string, number> };
+    const tables = kit.server.ctx.store as unknown as { periodStarts: Record<string, number> };
     tables.periodStarts['student:101:502'] = Date.now() - (45 * 60 + 60) * 1000;
     expect((await call(cookie, 'POST', '/api/v2/student/testing/502', { time_used: 5 })).status).toBe(200);
     const late = await call(cookie, 'POST', '/api/v2/student/testing/502/questions/521', { answer: 'F' });
     expect(late.status).toBe(409);
-    expect(schoolTables(server.ctx.store).attemptAnswers.find((a) => a.sheet_id === 502 && a.user_id === 101)?.answer).toBe('K');
+    expect(schoolTables(kit.server.ctx.store).attemptAnswers.find((a) => a.sheet_id === 502 && a.user_id === 101)?.answer).toBe('K');
   });
 
   it('a second turn-in changes nothing and answers the scored attempt', async () => {

@@ -4,6 +4,8 @@ import { userOf } from '../session';
 import { schoolTables, type AttemptAnswerRow, type AttemptRow, type QuestionRow, type SheetRow } from '../seed/school';
 import { DEMO_CHART, DEMO_PDF, previewTables } from '../seed/testing';
 import type { UserRow } from '../store';
+import { autoScore, turnIn } from '../scoring';
+import { emitTestMonitor } from '../monitor';
 
 type Body = Record<string, unknown>;
 
@@ -128,48 +130,6 @@ export function validAnswer(type: QuestionRow['type_id'], answer: unknown): bool
   }
 }
 
-function shaded(answer: unknown): number {
-  return Array.isArray(answer) ? answer.filter((v) => Number(v) === 1).length : 0;
-}
-
-/** Points for an automatically scored type; null for an essay, which the teacher scores. */
-export function autoScore(question: Pick<QuestionRow, 'type_id' | 'answer' | 'points'>, answer: unknown): number | null {
-  const key = question.answer;
-  let right = false;
-  switch (question.type_id) {
-    case 9:
-      return null;
-    case 1:
-      right = typeof answer === 'string' && answer === key;
-      break;
-    case 3: {
-      const a = answer as Body | null;
-      const k = key as Body | null;
-      right = !!a && !!k && Number(a.x) === Number(k.x) && Number(a.y) === Number(k.y);
-      break;
-    }
-    case 4:
-    case 5:
-      right = Array.isArray(answer) && shaded(answer) === Number(key);
-      break;
-    case 6: {
-      const given = typeof answer === 'string' ? answer.trim().toLowerCase() : '';
-      right = given !== '' && String(key ?? '').split('::').some((alt) => alt.trim().toLowerCase() === given);
-      break;
-    }
-    case 8:
-      right = Array.isArray(answer) && answer.map(String).join('') === String(key ?? '');
-      break;
-    case 10: {
-      const given = Array.isArray(answer) ? [...new Set(answer.map(String))].sort() : [];
-      const wanted = Array.isArray(key) ? [...new Set(key.map(String))].sort() : [];
-      right = given.length === wanted.length && given.every((v, i) => v === wanted[i]);
-      break;
-    }
-  }
-  return right ? question.points : 0;
-}
-
 /** The server's own count of the seconds used on an attempt, by its own clock. */
 interface Clock {
   started: Record<string, number>;
@@ -288,10 +248,12 @@ const testing: RouteModule = (app, ctx) => {
         row.time_start = null;
         row.finishLater = true;
         stopPeriod(clock, attempt.clock, now);
+        if (module === 'student') emitTestMonitor(ctx, attempt.sheet.id, row.user_id, { action: 'finishLater' });
         return {};
       }
       if (body.finishLater === true) {
         row.finishLater = true;
+        if (module === 'student') emitTestMonitor(ctx, attempt.sheet.id, row.user_id, { action: 'finishLater' });
         return {};
       }
       return fail(reply, 422, { error: 'Nothing to save' });
@@ -301,6 +263,7 @@ const testing: RouteModule = (app, ctx) => {
       const attempt = attemptOf(ctx, request, reply, module);
       if (!attempt) return reply;
       const reviewable = attempt.row.scored && attempt.review;
+      if (module === 'student' && !attempt.row.scored) emitTestMonitor(ctx, attempt.sheet.id, attempt.row.user_id, { action: 'startTest' });
       return questionsOf(ctx, attempt.sheet.id).map((q) => {
         const given = answerOf(attempt, q.id);
         return {
@@ -320,7 +283,8 @@ const testing: RouteModule = (app, ctx) => {
       const attempt = attemptOf(ctx, request, reply, module);
       if (!attempt) return reply;
       const questionId = Number((request.params as { qid: string }).qid);
-      const question = questionsOf(ctx, attempt.sheet.id).find((q) => q.id === questionId);
+      const questions = questionsOf(ctx, attempt.sheet.id);
+      const question = questions.find((q) => q.id === questionId);
       if (!question) return fail(reply, 404, 'No such question');
       if (refuseAnswer(ctx, attempt, reply)) return reply;
       const body = bodyOf(request);
@@ -339,6 +303,14 @@ const testing: RouteModule = (app, ctx) => {
       }
       if (hasAnswer) row.answer = body.answer;
       else row.drawing = (drawing as Record<string, unknown> | null) ?? null;
+      if (module === 'student' && hasAnswer) {
+        emitTestMonitor(ctx, attempt.sheet.id, row.user_id, {
+          action: 'questionUpdate',
+          answer: row.answer,
+          score: autoScore(question, row.answer),
+          qpos: questions.indexOf(question),
+        });
+      }
       return {};
     });
 
@@ -349,17 +321,10 @@ const testing: RouteModule = (app, ctx) => {
       const { row } = attempt;
       // A second turn-in (a retry whose first reply was lost) changes nothing.
       if (!row.scored) {
-        for (const question of questionsOf(ctx, attempt.sheet.id)) {
-          let given = answerOf(attempt, question.id);
-          if (!given) {
-            given = { sheet_id: attempt.sheet.id, user_id: row.user_id, question_id: question.id, answer: null, drawing: null, score: null };
-            attempt.answers.push(given);
-          }
-          given.score = autoScore(question, given.answer);
-        }
         const now = Date.now();
+        turnIn(row, questionsOf(ctx, attempt.sheet.id), attempt.answers, now);
         stopPeriod(clockOf(ctx), attempt.clock, now);
-        Object.assign(row, { scored: true, scored_at: Math.floor(now / 1000), time_start: null, finishLater: false });
+        if (module === 'student') emitTestMonitor(ctx, attempt.sheet.id, row.user_id, { action: 'scoreTest' });
       }
       return attemptView(attempt);
     });

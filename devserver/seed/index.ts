@@ -5,5 +5,6 @@ import './testing';
 import './groups';
 import './library';
 import './schools';
+import './reports';
 import './sheets';
 import './gallery';

@@ -1,0 +1,146 @@
+import type { Bundle, BundleData } from '@/core/app/api/bundles';
+import type { Group, GroupData } from '@/core/app/api/groups';
+import { Results, UnfinishedResults, type ResultRow, type ResultsReply, type UnfinishedReply } from '@/core/app/api/results';
+import type { Sheet, SheetData } from '@/core/app/api/sheets';
+import type { ApiResponse } from '@/core/lib/Api';
+import type { Compound } from '@/core/lib/Model';
+import { View } from '@/core/lib/View';
+import { alert, confirm } from '@/core/platform/dialogs';
+import Template from '../templates/reports/Results.vue';
+import { serverMessage } from './format';
+import { acquireHeader, reportIds, setTitle, type ReportIds } from './header';
+import { nextSort, sortRows, type SortState } from './table';
+
+export interface ResultsViewData {
+  sheet: Compound<SheetData>;
+  bundle: Compound<BundleData>;
+  group: Compound<GroupData>;
+  results: Compound<ResultsReply>;
+  unfinishedReports: Compound<UnfinishedReply>;
+  view_type_normal: boolean;
+  reports_type: 'sheet' | 'bundle';
+  sortable: SortState;
+}
+
+type Action = 'results-clear' | 'results-unscore' | 'unfinished-clear' | 'unfinished-score';
+
+/**
+ * One class's results on a sheet (a row per student) or on a bundle (a row per sheet), skill
+ * by skill; on a sheet also the attempts not finished yet, and the actions on both lists.
+ */
+export default class ResultsView extends View<ResultsViewData> {
+  static override id = 'View.Reports.Results';
+  static override template = Template;
+
+  declare ids: ReportIds;
+  declare type: 'sheet' | 'bundle';
+  declare results: Results;
+  declare unfinished: UnfinishedResults | null;
+  declare sheet: Sheet | null;
+  declare bundle: Bundle | null;
+  declare group: Group;
+
+  constructor(options: Record<string, any> = {}) {
+    super(options);
+    this.ids = reportIds(options);
+    const { group_id: group, sheet_id: sheet, bundle_id: bundle } = this.ids;
+    this.type = sheet ? 'sheet' : 'bundle';
+    const entity = (sheet ?? bundle) as number;
+    const query = `group=${group}&${this.type}=${entity}`;
+    const params = { type: this.type, entity_id: entity, group };
+    Object.assign(this, acquireHeader(this, this.ids));
+    this.unfinished = sheet ? this.acquire(UnfinishedResults, 'unfinishedReports', { url: `reports/resultsUnfinished?${query}`, ...params }) : null;
+    this.results = this.acquire(Results, 'results', { url: `reports/results?${query}`, ...params });
+    Object.assign(this.listen, {
+      'view-mode': (mode: string) => this.set('view_type_normal', mode === 'normal'),
+      sortResults: (column: string) => this.sortResultData(column),
+      'results-students-toggle': (box: HTMLInputElement) => this.tickAll('students', box.checked),
+      'unfinished-students-toggle': (box: HTMLInputElement) => this.tickAll('unfinishedStudents', box.checked),
+      'results-clear': () => this.confirmStudentAction('results-clear'),
+      'results-unscore': () => this.confirmStudentAction('results-unscore'),
+      'unfinished-clear': () => this.confirmStudentAction('unfinished-clear'),
+      'unfinished-score': () => this.confirmStudentAction('unfinished-score'),
+    });
+  }
+
+  protected override defaults(): ResultsViewData {
+    return { view_type_normal: true, reports_type: 'sheet', sortable: { column: 'entity', type: 'asc' } } as ResultsViewData;
+  }
+
+  protected override onRender(): void {
+    setTitle('Results');
+    this.set('view_type_normal', true);
+    const quiet = () => undefined;
+    this.sheet?.fetch({ reset: true }).catch(quiet);
+    this.unfinished?.fetch({ reset: true }).catch(quiet);
+    this.bundle?.fetch({ reset: true }).catch(quiet);
+    this.group
+      .fetch({ reset: true })
+      .then(() => this.groupFetchSuccess())
+      .catch(quiet);
+    this.set('reports_type', this.type);
+    this.results
+      .fetch({ reset: true })
+      .then((response) => this.checkData(response))
+      .catch(quiet);
+  }
+
+  groupFetchSuccess(): void {
+    setTitle(`Group '${this.group.get('name') ?? ''}' Results `);
+  }
+
+  checkData(response: ApiResponse): void {
+    this.sortResultData(String(response.data?.entity ?? ''));
+  }
+
+  sortResultData(column: string): void {
+    const sortable = nextSort(this.data.sortable, column);
+    this.set('sortable', sortable);
+    const rows: ResultRow[] | undefined = this.get('results.data.display_table.data');
+    if (rows) this.set('results.data.display_table.data', sortRows(rows, sortable));
+  }
+
+  private tickAll(set: 'students' | 'unfinishedStudents', on: boolean): void {
+    for (const box of this.$(`input.${set}`) as HTMLInputElement[]) box.checked = on;
+  }
+
+  /** What the confirm dialog asks before an action on this many students. */
+  actionText(action: Action, count: number): string {
+    const sheet = this.sheet?.get('name') ?? '';
+    const group = this.group.get('name') ?? '';
+    if (action === 'results-unscore') return `Unscore sheet '${sheet}' for '${group}' group for ${count} student(s), are you sure?`;
+    if (action === 'unfinished-score') return `Score sheet '${sheet}' for '${group}' group for ${count} student(s), are you sure?`;
+    return `Clear answers of ${count} student(s), are you sure?`;
+  }
+
+  async confirmStudentAction(action: Action): Promise<void> {
+    const set = action.startsWith('results') ? 'students' : 'unfinishedStudents';
+    const count = this.$(`input.${set}:checked`).length;
+    if (count === 0) {
+      await alert('No students selected');
+      return;
+    }
+    if (!(await confirm(this.actionText(action, count)))) return;
+    const quiet = () => undefined;
+    const refetchResults = () => this.results.fetch({ reset: true }).catch(quiet);
+    const refetchUnfinished = () => this.unfinished?.fetch({ reset: true }).catch(quiet);
+    const steps: Record<Action, [() => Promise<ApiResponse> | false, Array<() => unknown>]> = {
+      'results-clear': [this.results.clear, [refetchResults]],
+      'results-unscore': [this.results.unscore, [refetchResults, refetchUnfinished]],
+      'unfinished-clear': [() => this.unfinished?.clear() ?? false, [refetchUnfinished]],
+      'unfinished-score': [() => this.unfinished?.score() ?? false, [refetchUnfinished, refetchResults]],
+    };
+    const [send, refetches] = steps[action];
+    const request = send();
+    if (!request) return;
+    try {
+      await request;
+    } catch (failure) {
+      await alert(serverMessage(failure));
+      return;
+    }
+    for (const refetch of refetches) refetch();
+  }
+}
+
+export { ResultsView };

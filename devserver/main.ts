@@ -2,14 +2,16 @@ import { buildServer } from './app';
 
 const port = Number(process.env.PORT ?? 8080);
 const server = buildServer({ testMode: process.env.QUORILO_TEST === '1' });
-const url = await server.listen(port, process.env.HOST ?? '0.0.0.0');
+// The demo passwords are public: only this machine may reach the server unless HOST says otherwise.
+const url = await server.listen(port, process.env.HOST || '127.0.0.1');
 
-console.log(`Quorilo is running at ${url.replace('0.0.0.0', 'localhost')}
+const shown = url.replace('0.0.0.0', 'localhost');
+console.log(`Quorilo is running at ${shown} (demo data, reset at every start)
 
-Demo sign-ins:
-  Teacher        ${url}/auth        teacher@quorilo.test / teacher
-  Administrator  ${url}/auth        admin@quorilo.test / admin
-  Student        ${url}/student#auth  class DEMO1, student1 / student
+Demo sign-ins (all accounts: see README.md):
+  Teacher        ${shown}/auth          teacher@quorilo.test / teacher
+  Administrator  ${shown}/auth          admin@quorilo.test / admin
+  Student        ${shown}/student#auth  group DEMO1, student1 / student
 `);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

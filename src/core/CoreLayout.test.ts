@@ -16,7 +16,7 @@ function makeLayout() {
 }
 
 class Screen extends View<{ count: number }> {
-  static override template = defineComponent({ props: ['view'], setup: (props) => () => h('p', { class: 'screen' }, `Count ${props.view.data.count}`) });
+  static override template = defineComponent({ props: { view: { type: Object, required: true } }, setup: (props) => () => h('p', { class: 'screen' }, `Count ${props.view.data.count}`) });
   protected override defaults() {
     return { count: 0 };
   }

@@ -59,7 +59,7 @@ export function errorDirective(view: DataOwner): Directive<HTMLElement, string> 
         const at = group();
         if (!message || !at) return;
         shown = message;
-        mark(at, { state: 'error', icon: 'cross', message, placement: 'top' });
+        mark(at, { state: 'error', icon: 'cross', message, placement: 'top', input: el });
         el.removeEventListener('keydown', onKey);
         el.addEventListener('keydown', onKey);
       };

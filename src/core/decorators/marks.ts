@@ -16,6 +16,8 @@ export interface MarkOptions {
   /** Shown as the group's tooltip while pointed at or focused; a warning keeps the earlier one. */
   message?: string;
   placement?: 'top' | 'right';
+  /** The field's input, when the group holds more than one control; else its first. */
+  input?: HTMLElement;
 }
 
 const GROUP_CLASSES = ['has-error', 'has-success', 'has-warning', 'has-feedback'];
@@ -24,14 +26,17 @@ const GROUP_CLASS: Record<MarkState, string> = { error: 'has-error', valid: 'has
 const INPUT_CLASS: Record<MarkState, string> = { error: 'is-invalid', valid: 'is-valid', warning: 'is-warning' };
 const ICON_CLASS = { cross: 'bi-x-circle-fill text-danger', warning: 'bi-exclamation-triangle-fill text-warning' };
 
+const inputs = new WeakMap<HTMLElement, HTMLElement>();
+
 function inputOf(group: HTMLElement): HTMLElement | null {
-  return group.querySelector('input, textarea, select');
+  return inputs.get(group) ?? group.querySelector('input, textarea, select');
 }
 
 /** Takes every mark off the group. */
 export function unmark(group: HTMLElement): void {
   group.classList.remove(...GROUP_CLASSES);
   inputOf(group)?.classList.remove(...INPUT_CLASSES);
+  inputs.delete(group);
   group.querySelectorAll('.mark-icon').forEach((icon) => icon.remove());
   Tooltip.getInstance(group)?.dispose();
   delete group.dataset.mark;
@@ -40,6 +45,7 @@ export function unmark(group: HTMLElement): void {
 export function mark(group: HTMLElement, options: MarkOptions): void {
   const message = options.message ?? (options.state === 'warning' ? group.dataset.mark : undefined);
   unmark(group);
+  if (options.input) inputs.set(group, options.input);
   group.classList.add(GROUP_CLASS[options.state]);
   const input = inputOf(group);
   input?.classList.add(INPUT_CLASS[options.state]);

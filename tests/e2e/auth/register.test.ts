@@ -43,7 +43,7 @@ test.describe('teacher registration', () => {
     }
     await page.getByLabel('School Name:').hover();
     await expect(page.locator('.tooltip')).toHaveText('Field required');
-    await page.screenshot({ path: '/tmp/auth-register-empty.png' });
+    await page.screenshot({ path: test.info().outputPath('auth-register-empty.png') });
 
     // A key typed into a row in error turns it into a warning; the tooltip stays.
     await page.getByLabel('First Name:').press('R');
@@ -51,6 +51,31 @@ test.describe('teacher registration', () => {
     await expect(row(page, 'fname').locator('.mark-icon')).toHaveCount(0);
     await expect(row(page, 'fname')).toHaveAttribute('data-mark', 'Field required');
     expect(posts.count).toBe(0);
+  });
+
+  test('marks that come and go while their tooltip shows raise no page error, one message per row', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/auth#teacher/register');
+    await fill(page, { ...NEW_TEACHER, 'Email:': 'tessa@', 'School Name:': '' });
+    const school = page.getByLabel('School Name:');
+    await page.mouse.move(0, 0);
+    await school.focus();
+    for (let k = 0; k < 3; k++) {
+      await school.press('Enter');
+      await school.blur();
+      await school.focus();
+      await expect(page.locator('.tooltip.show')).toHaveText('Field required');
+      await school.press('M');
+      await expect(row(page, 'school')).toHaveClass(/has-warning/);
+      await school.press('Backspace');
+    }
+    // The address check and the server both speak to the e-mail row: its one message is the latest.
+    await page.getByLabel('Email:').fill('teacher@quorilo.test');
+    await page.getByLabel('Email:').blur();
+    await expect(row(page, 'email')).toHaveAttribute('data-mark', 'Email already taken');
+    await expect(page.locator('.tooltip')).toHaveCount(0);
+    expect(errors).toEqual([]);
   });
 
   test('different passwords and a badly formed address keep the form from being sent', async ({ page }) => {
@@ -108,7 +133,7 @@ test.describe('teacher registration', () => {
     await expect(page.getByText('A typo in the email adddress you entered.')).toBeVisible();
     await expect(page.getByRole('link', { name: 'registration@quorilo.test' })).toHaveAttribute('href', 'mailto:registration@quorilo.test');
     await expect(page.locator('.auth-footer')).toBeVisible();
-    await page.screenshot({ path: '/tmp/auth-register-complete.png', fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('auth-register-complete.png'), fullPage: true });
 
     // Not yet activated: the sign-in says so.
     await page.goto('/auth#teacher/signin');

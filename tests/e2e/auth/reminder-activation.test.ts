@@ -24,7 +24,7 @@ test.describe('password reminder', () => {
     expect((await answered).status()).toBe(422);
     await expect(message).toHaveText('Invalid or unknown email entered.');
     await expect(page.getByRole('button', { name: 'Recover' })).toBeEnabled();
-    await page.screenshot({ path: '/tmp/auth-reminder-unknown.png' });
+    await page.screenshot({ path: test.info().outputPath('auth-reminder-unknown.png') });
   });
 
   test('a known address shows the completion panel; Back goes one step back and sends nothing more', async ({ page }) => {
@@ -61,7 +61,7 @@ test.describe('account activation', () => {
     expect((await sent).url()).toMatch(new RegExp(`/api/v2/teacher/register/activation\\?key=${key}$`));
     await expect(page.locator('.navbar-title')).toHaveText('Teacher account activation');
     await expect(page.getByText('Activation succesfull. Check your mail box')).toHaveClass(/text-success/);
-    await page.screenshot({ path: '/tmp/auth-activation-ok.png' });
+    await page.screenshot({ path: test.info().outputPath('auth-activation-ok.png') });
 
     const again = page.waitForResponse('**/register/activation**');
     await page.reload();
@@ -69,7 +69,7 @@ test.describe('account activation', () => {
     await expect(page.getByText('Wrong activation code or code expired')).toHaveClass(/text-danger/);
     await expect(page.getByRole('link', { name: 'Register' })).toHaveAttribute('href', '/auth#teacher/register');
     await expect(page.locator('.auth-activation')).toContainText('Register again, please.');
-    await page.screenshot({ path: '/tmp/auth-activation-expired.png' });
+    await page.screenshot({ path: test.info().outputPath('auth-activation-expired.png') });
     await page.getByRole('link', { name: 'Register' }).click();
     await expect(page.getByRole('heading', { name: 'Teacher registration' })).toBeVisible();
   });

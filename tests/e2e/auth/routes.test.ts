@@ -12,6 +12,15 @@ test.describe('sign-in front end routes', () => {
     expect(authorize).toEqual([]);
   });
 
+  test('screens go by their own names in the built page, in element classes and log lines', async ({ page, logs }) => {
+    await page.goto('/auth#teacher/signin');
+    await expect(page.locator('[class~="view-Auth.Teacher"]')).toBeVisible();
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await expect.poll(() => logs).toContain('Auth.Teacher: signin-submit');
+    await page.goto('/auth#policy');
+    await expect(page.locator('[class~="view-Policy"]')).toBeVisible();
+  });
+
   test('"#student" hands over to the student sign-in page', async ({ page }) => {
     await page.goto('/auth#student');
     await expect(page).toHaveURL(/\/student#auth$/);
@@ -68,7 +77,7 @@ test.describe('privacy and terms', () => {
     await expect(rows).toHaveText([/Web:\s*www\.example-maker\.test/, /Email\s*privacy@example-maker\.test/, /Phone\s*\+44 20 7946 0000/, /Fax:\s*\+44 20 7946 0001/]);
     await expect(table.getByRole('link', { name: 'www.example-maker.test' })).toHaveAttribute('href', 'https://www.example-maker.test');
     await expect(table.getByRole('link', { name: 'privacy@example-maker.test' })).toHaveAttribute('href', 'mailto:privacy@example-maker.test');
-    await page.screenshot({ path: '/tmp/auth-policy.png', fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('auth-policy.png'), fullPage: true });
 
     await page.getByRole('link', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Teacher Sign In' })).toBeVisible();

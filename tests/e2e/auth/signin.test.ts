@@ -12,7 +12,7 @@ test.describe('teacher sign-in', () => {
     await email.fill('teacher@quorilo.test');
     await page.getByPlaceholder('Password').fill('teacher');
     await page.getByLabel('Remember me').check();
-    await page.screenshot({ path: '/tmp/auth-signin.png' });
+    await page.screenshot({ path: test.info().outputPath('auth-signin.png') });
 
     const posted = page.waitForRequest(SIGNIN);
     const authorized = page.waitForResponse('**/api/v2/teacher/authorize');
@@ -109,7 +109,7 @@ test.describe('teacher sign-in', () => {
     await expect(page.locator('.google-name')).toHaveText('Signed in: No Body');
     await expect(page.getByText('Sign in / Register with:')).toBeHidden();
     await expect(page.getByRole('button', { name: 'Google' })).toBeHidden();
-    await page.screenshot({ path: '/tmp/auth-google-refused.png' });
+    await page.screenshot({ path: test.info().outputPath('auth-google-refused.png') });
 
     // Only the stand-in's tokens open a session.
     const forged = await page.request.post('/api/v2/teacher/auth/gsignin', { form: { idtoken: 'eyJhbGciOi.teacher@quorilo.test' } });
@@ -139,7 +139,7 @@ test.describe('teacher sign-in', () => {
     await page.getByRole('button', { name: 'Google' }).click();
     const chooser = page.locator('.quorilo-dialog');
     await chooser.getByPlaceholder('E-mail address').fill('teacher@quorilo.test');
-    await page.screenshot({ path: '/tmp/auth-google-chooser.png' });
+    await page.screenshot({ path: test.info().outputPath('auth-google-chooser.png') });
     await chooser.getByRole('button', { name: 'Cancel' }).click();
     // Closing the chooser is a failed flow: its reason shows in a dialog, as indented JSON.
     await expect(chooser.locator('.dialog-message')).toHaveText('{\n  "error": "popup_closed_by_user"\n}');

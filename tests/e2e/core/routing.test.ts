@@ -5,11 +5,11 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe('routing', () => {
-  test('a screen whose close rejects stays on screen while the address shows the new route', async ({ page }) => {
+  test('a screen whose close rejects stays on screen while the address shows the new route', async ({ page, logs }) => {
     await page.goto('/tests/harness/core.html#stubborn');
     await expect(page.locator('.screen-label')).toHaveText('Stubborn');
     await page.evaluate(() => (location.hash = '#plain'));
-    await page.waitForTimeout(300);
+    await expect.poll(() => logs.some((line) => /^ROUTE plain/.test(line))).toBe(true);
     await expect(page.locator('.screen-label')).toHaveText('Stubborn');
     expect(page.url()).toMatch(/#plain$/);
     await page.evaluate(() => {

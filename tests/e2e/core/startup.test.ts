@@ -22,9 +22,11 @@ test.describe('start-up', () => {
     await signInAs(page, { email: 'teacher@quorilo.test' });
     await page.goto('/tests/harness/core.html#plain');
     await expect(page.locator('.screen-label')).toHaveText('Plain');
-    await page.waitForTimeout(300);
+    // A second run of the first route would come before the next address's.
+    await page.evaluate(() => (location.hash = '#plain/Next'));
+    await expect(page.locator('.screen-label')).toHaveText('Next');
     const marks = await page.evaluate(() => (window as any).__marks);
-    expect(marks.routes).toHaveLength(1);
+    expect(marks.routes).toHaveLength(2);
     expect(marks.routes[0].token.user).toMatchObject({ id: 1, type: 'teacher' });
     const delay = marks.routes[0].at - marks.initialized;
     expect(delay).toBeGreaterThanOrEqual(195);

@@ -14,7 +14,7 @@ test.describe('drawing editor with the mouse', () => {
     expect(typeof saved.modified_at).toBe('number');
     expect(saved.drawing.objects).toHaveLength(1);
     expect(saved.drawing.objects[0]).toMatchObject({ type: 'path', originX: 'left', originY: 'top', stroke: '#000000', strokeWidth: 4, fill: null, clipTo: null });
-    await page.screenshot({ path: '/tmp/editor-stroke.png' });
+    await page.screenshot({ path: test.info().outputPath('editor-stroke.png') });
   });
 
   test('line, rectangle dragged up and left, and ellipse are stored as drawn', async ({ page }) => {
@@ -51,7 +51,7 @@ test.describe('drawing editor with the mouse', () => {
     const ellipse = last(await picture(page));
     expect(ellipse.type).toBe('ellipse');
     for (const [key, value] of Object.entries({ left: 500, top: 100, width: 100, height: 60, rx: 50, ry: 30 })) expect(ellipse[key]).toBeCloseTo(value, 0);
-    await page.screenshot({ path: '/tmp/editor-shapes.png' });
+    await page.screenshot({ path: test.info().outputPath('editor-shapes.png') });
   });
 
   test('a press without moving leaves a zero-size shape, which undo removes first', async ({ page }) => {
@@ -85,7 +85,7 @@ test.describe('drawing editor with the mouse', () => {
     // The hidden field that takes the keys stays out of sight.
     const area = await page.locator('textarea').first().boundingBox();
     expect(area!.x).toBeLessThan(0);
-    await page.screenshot({ path: '/tmp/editor-text.png' });
+    await page.screenshot({ path: test.info().outputPath('editor-text.png') });
   });
 
   test('erase asks first and keeps the drawing on Cancel', async ({ page }) => {
@@ -113,7 +113,7 @@ test.describe('drawing editor with the mouse', () => {
     await openEditor(page, { picture: { drawing: first, width: 800, height: 600 } });
     await page.evaluate(() => window.drawing.save());
     expect((await picture(page)).drawing).toEqual(first);
-    await page.screenshot({ path: '/tmp/editor-loaded.png' });
+    await page.screenshot({ path: test.info().outputPath('editor-loaded.png') });
   });
 
   test('loaded objects are selectable only in the selector mode', async ({ page }) => {

@@ -45,7 +45,7 @@ test.describe('images in the drawing editor', () => {
     expect(image.src).toBe(data);
     // Placed images are selectable in the selector, like everything else.
     expect(await page.evaluate(() => window.drawing.canvas().getObjects().map((o: any) => o.selectable))).toEqual([true]);
-    await page.screenshot({ path: '/tmp/editor-image.png' });
+    await page.screenshot({ path: test.info().outputPath('editor-image.png') });
   });
 
   test('a file that is neither PNG nor JPEG is refused and nothing is placed', async ({ page }) => {

@@ -24,7 +24,7 @@ test.describe('interaction overlay in the editor', () => {
     const place = (await picture(page)).interaction.positions.B;
     expect(place.left).toBeCloseTo(400, 0);
     expect(place.top).toBeCloseTo(200, 0);
-    await page.screenshot({ path: '/tmp/editor-interaction.png' });
+    await page.screenshot({ path: test.info().outputPath('editor-interaction.png') });
 
     // Choosing a kind again starts from empty positions and re-fits the zoom; None removes it.
     await page.locator('.editor-interaction-button').click();

@@ -15,7 +15,7 @@ test.describe('picture display', () => {
     expect(frame.width).toBeCloseTo(207, 1);
     expect(frame.height).toBeCloseTo(155.25, 1);
     expect(requests.some((url) => url.includes('/api/'))).toBe(false);
-    await page.screenshot({ path: '/tmp/picture-207.png', clip: { x: 0, y: 0, width: 300, height: 200 } });
+    await page.screenshot({ path: test.info().outputPath('picture-207.png'), clip: { x: 0, y: 0, width: 300, height: 200 } });
     // The host resizes it (a tile size slider): the frame follows.
     await page.evaluate(() => window.drawing.setSize('400'));
     await expect.poll(async () => (await page.locator('#view').boundingBox())!.width).toBeCloseTo(400, 1);
@@ -67,7 +67,7 @@ test.describe('picture display', () => {
     await expect(dialog.locator('img.dialog-image')).toHaveAttribute('src', /^data:image\/png/);
     await expect(dialog.locator('.modal-title')).toHaveCount(0);
     await expect(dialog.locator('img.dialog-image')).toBeVisible();
-    await page.screenshot({ path: '/tmp/picture-enlarged.png' });
+    await page.screenshot({ path: test.info().outputPath('picture-enlarged.png') });
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toBeHidden();
   });

@@ -47,7 +47,7 @@ test.describe('drawing editor on a touch screen', () => {
     await expect.poll(async () => (await editorData(page)).mode).toBe('pencil');
     expect(await page.evaluate(() => window.drawing.canvas().getObjects().length)).toBe(0);
     expect(await page.evaluate(() => window.drawing.canvas().isDrawingMode)).toBe(true);
-    await page.screenshot({ path: '/tmp/editor-pinch.png' });
+    await page.screenshot({ path: test.info().outputPath('editor-pinch.png') });
   });
 
   test('two fingers pan, in the selector as in the pencil mode', async ({ page }) => {

@@ -47,7 +47,7 @@ for (const phone of [false, true]) {
       const taken = db.attemptAnswers.filter((a) => a.sheet_id === 501 && a.user_id === 101).reduce((sum, a) => sum + (a.score ?? 0), 0);
       await expect(page.getByText(`core: ${Math.round((taken * 100) / points)}%`).filter({ visible: true })).toHaveCount(1);
       await expect(row(page, 8)).toContainText('A C');
-      await page.screenshot({ path: `/tmp/journey-review-${phone ? 'phone' : 'desktop'}.png`, fullPage: true });
+      await page.screenshot({ path: test.info().outputPath(`journey-review-${phone ? 'phone' : 'desktop'}.png`), fullPage: true });
 
       await page.locator('.navbar-brand').click();
       await expect(listed).toContainText('Review');

@@ -19,7 +19,7 @@ test.describe('student home and test start', () => {
     ]);
     await expect(rows.nth(2)).toHaveAttribute('href', '#testing/503');
     await expect(rows.nth(0)).toHaveAttribute('href', '#testing/501');
-    await page.screenshot({ path: '/tmp/student-home.png' });
+    await page.screenshot({ path: test.info().outputPath('student-home.png') });
   });
 
   test('a test code opens its start screen with the timer and plain-text instructions', async ({ page, server }) => {
@@ -36,7 +36,7 @@ test.describe('student home and test start', () => {
     await expect(page.locator('.test-instructions')).toHaveText('<b>Show</b> your work');
     await expect(page.locator('.test-instructions b')).toHaveCount(0);
     await expect(page.getByRole('link', { name: 'Start' })).toHaveAttribute('href', '#testing/502');
-    await page.screenshot({ path: '/tmp/student-start.png' });
+    await page.screenshot({ path: test.info().outputPath('student-start.png') });
 
     await page.getByRole('link', { name: 'Cancel' }).click();
     await expect(page.getByRole('heading', { name: 'Hello, Sam!' })).toBeVisible();
@@ -59,7 +59,7 @@ test.describe('student home and test start', () => {
     await page.getByRole('button', { name: 'START' }).click();
     await expectTooltip(page, box, 'No test with this code has been assigned to you');
     await expect(page.locator('.code-group .mark-icon')).toBeVisible();
-    await page.screenshot({ path: '/tmp/student-code-refused.png' });
+    await page.screenshot({ path: test.info().outputPath('student-code-refused.png') });
 
     // Another student's test is refused as well: 506 belongs to class 12.
     await box.fill('506');
@@ -108,7 +108,7 @@ test.describe('student navigation', () => {
     await expect(classes).toHaveText(['Math 5A', 'Science 6B']);
     await expect(classes.first()).toHaveAttribute('href', '#interactive/10');
     await expect(page.getByRole('link', { name: 'Portfolio' })).toHaveAttribute('href', '#portfolio/101');
-    await page.screenshot({ path: '/tmp/student-class-menu.png' });
+    await page.screenshot({ path: test.info().outputPath('student-class-menu.png') });
 
     await page.getByRole('button', { name: 'User menu' }).click();
     await page.getByRole('button', { name: 'Sign out' }).click();

@@ -43,7 +43,7 @@ test.describe('student profile', () => {
     const icon = (await dialog.locator('[data-box="current"] .mark-icon').boundingBox())!;
     expect(icon.x + icon.width).toBeLessThanOrEqual(box.x + box.width);
     await expect(dialog).toBeVisible();
-    await page.screenshot({ path: '/tmp/student-profile-wrong.png' });
+    await page.screenshot({ path: test.info().outputPath('student-profile-wrong.png') });
     expect(puts).toHaveLength(0);
   });
 
@@ -80,7 +80,7 @@ test.describe('student profile', () => {
     expect((await put).postDataJSON()).toMatchObject({ id: 101, password: 'tab\tok' });
     await expect(dialog).toBeHidden();
     await expect(page.getByText('Password successfully changed.')).toBeVisible();
-    await page.screenshot({ path: '/tmp/student-profile-saved.png' });
+    await page.screenshot({ path: test.info().outputPath('student-profile-saved.png') });
     await page.getByRole('button', { name: 'OK' }).click();
 
     const fresh = await browser.newContext({ baseURL });

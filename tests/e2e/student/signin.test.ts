@@ -14,7 +14,7 @@ test.describe('student sign-in', () => {
     await expect(page.locator('.login-panel')).toBeHidden();
     await expect(page.getByRole('link', { name: 'Terms of Service' })).toHaveAttribute('href', '#/termsofservice');
     await expect(page.getByText('v2.3.2')).toBeVisible();
-    await page.screenshot({ path: '/tmp/student-signin.png' });
+    await page.screenshot({ path: test.info().outputPath('student-signin.png') });
     expect(calls.filter((c) => c.url === 'authorize')).toHaveLength(0);
 
     await logIn(page, { groupname: 'demo1', username: 'student1', password: 'student' });
@@ -39,7 +39,7 @@ test.describe('student sign-in', () => {
     // Typing a character takes the mark away.
     await group.press('D');
     await expect(group).not.toHaveClass(/is-invalid/);
-    await page.screenshot({ path: '/tmp/student-login-error.png' });
+    await page.screenshot({ path: test.info().outputPath('student-login-error.png') });
   });
 
   test('the Remember me box changes nothing in the request', async ({ page }) => {
@@ -141,7 +141,7 @@ test.describe('student sign-in', () => {
     await expect(name).toHaveAttribute('maxlength', '12');
     await page.getByRole('button', { name: 'Connect' }).click();
     await expect(page.locator('.connect-error')).toHaveText('Enter your name');
-    await page.screenshot({ path: '/tmp/student-connect-name.png' });
+    await page.screenshot({ path: test.info().outputPath('student-connect-name.png') });
 
     await name.fill('Quinn');
     const put = page.waitForRequest((r) => r.url().endsWith('/api/v2/student/code') && r.method() === 'PUT');
@@ -178,7 +178,7 @@ test.describe('student sign-in', () => {
     await expect(page.getByText('Which class would you like to join?')).toBeVisible();
     const choices = page.locator('.class-choice button');
     await expect(choices).toHaveText(['Math 5A', 'Science 6B']);
-    await page.screenshot({ path: '/tmp/student-class-choice.png' });
+    await page.screenshot({ path: test.info().outputPath('student-class-choice.png') });
 
     const autologin = page.waitForRequest((r) => r.url().endsWith('/api/v2/student/auth/autologin'));
     await choices.nth(1).click();

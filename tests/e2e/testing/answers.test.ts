@@ -17,7 +17,7 @@ test.describe('answering a test', () => {
 
     // The strip marks the eight answered questions; the drawing alone is no answer.
     await expect(page.locator('.strip-button .strip-check')).toHaveCount(8);
-    await page.screenshot({ path: '/tmp/testing-answered.png', fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('testing-answered.png'), fullPage: true });
 
     const answers = () => schoolTables(server.ctx.store).attemptAnswers.filter((a) => a.sheet_id === 501 && a.user_id === 101);
     await expect.poll(() => answers().filter((a) => a.answer !== null).length, { timeout: 10_000 }).toBe(8);
@@ -50,7 +50,7 @@ test.describe('answering a test', () => {
     await expect(row(page, 2).locator('circle.point.selected')).toHaveCount(1);
     await row(page, 9).locator('.q-draw').click();
     await expect(page.locator('.testing-drawing-row canvas.upper-canvas')).toBeVisible();
-    await page.screenshot({ path: '/tmp/testing-drawing-reloaded.png' });
+    await page.screenshot({ path: test.info().outputPath('testing-drawing-reloaded.png') });
   });
 
   test('three quick changes send one answer, a second after the last, with the last value', async ({ page }) => {
@@ -81,7 +81,7 @@ test.describe('answering a test', () => {
     const scores = trackPosts(page, /\/testing\/501\/score$/);
     await row(page, 5).locator('input.q-fillin').fill('0.5');
     await expect(row(page, 5).locator('.q-not-saved')).toBeVisible();
-    await page.screenshot({ path: '/tmp/testing-not-saved.png' });
+    await page.screenshot({ path: test.info().outputPath('testing-not-saved.png') });
 
     await page.getByRole('button', { name: 'Turn in' }).click();
     await page.locator('.quorilo-dialog.show').getByRole('button', { name: 'OK' }).click();

@@ -21,7 +21,7 @@ test.describe('on a phone', () => {
     // A point on the grid is still picked by touch.
     await row(page, 2).locator('[data-point="2,3"]').tap();
     await expect(stripButton(page, 2).locator('.strip-check')).toBeVisible();
-    await page.screenshot({ path: '/tmp/testing-phone-grid.png' });
+    await page.screenshot({ path: test.info().outputPath('testing-phone-grid.png') });
   });
 
   test('a helper window opens wholly on the screen, so its close cross can be reached', async ({ page }) => {

@@ -14,7 +14,7 @@ test.describe('the sheet editor preview', () => {
     await expect(page.locator('.testing-view')).toHaveClass(/testing-sidebar/);
     await expect(page.locator('.testing-view')).not.toHaveClass(/testing-modal/);
     expect(requests).toEqual(['GET /api/v2/teacher/authorize', 'GET /api/v2/teacher/testing/501', 'GET /api/v2/teacher/testing/501/questions']);
-    await page.screenshot({ path: '/tmp/testing-preview.png' });
+    await page.screenshot({ path: test.info().outputPath('testing-preview.png') });
 
     const posts = trackPosts(page, /\/api\//);
     await page.getByRole('button', { name: 'Finish Later' }).click();

@@ -17,7 +17,7 @@ test.describe('turning in and reviewing', () => {
     await expect(page.locator('.q-status i')).toHaveClass([/status-right/, /status-right/, /status-right/, /status-wrong/, /status-wrong/]);
     await expect(page.locator('.q-correct')).toHaveText(['B', '[ -2, 4 ] point', '1 slices shaded', 'B D', '90']);
     await expect(row(page, 1).getByRole('button', { name: 'B' })).toHaveAttribute('aria-disabled', 'true');
-    await page.screenshot({ path: '/tmp/testing-review.png' });
+    await page.screenshot({ path: test.info().outputPath('testing-review.png') });
     // Nothing in a scored attempt is saved, also when its drawing panel is opened and closed.
     await row(page, 1).locator('.q-draw').click();
     await expect(page.locator('.testing-drawing-row canvas.upper-canvas')).toBeVisible();

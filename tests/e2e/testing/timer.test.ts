@@ -30,7 +30,7 @@ test.describe('countdown and Finish Later', () => {
     expect(await timeLeft(page)).toBeGreaterThanOrEqual(2699);
     await expect.poll(() => posts.length).toBe(1);
     expect(Object.keys(posts[0].body)).toEqual(['time_start']);
-    await page.screenshot({ path: '/tmp/testing-timed.png' });
+    await page.screenshot({ path: test.info().outputPath('testing-timed.png') });
 
     await page.getByRole('button', { name: 'Finish Later' }).click();
     await answerDialog(page, 'OK');
@@ -110,7 +110,7 @@ test.describe('countdown and Finish Later', () => {
     await openTest(page, 502);
     await expect(page.locator('.quorilo-dialog.show')).toContainText('could not be turned in');
     await expect(page.locator('.testing-timebar')).toBeHidden();
-    await page.screenshot({ path: '/tmp/testing-timeout-retry.png' });
+    await page.screenshot({ path: test.info().outputPath('testing-timeout-retry.png') });
     await answerDialog(page, 'OK');
     await expect(page.getByRole('heading', { name: 'Hello, Sam!' })).toBeVisible();
     expect(calls).toBe(2);

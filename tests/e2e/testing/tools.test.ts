@@ -16,7 +16,7 @@ test.describe('the helper windows', () => {
     const calc = page.frameLocator('.window-calc iframe');
     for (const key of ['7', '×', '8', '=']) await calc.getByRole('button', { name: key, exact: true }).click();
     await expect(calc.getByRole('status')).toHaveText('56');
-    await page.screenshot({ path: '/tmp/testing-calc.png' });
+    await page.screenshot({ path: test.info().outputPath('testing-calc.png') });
     await page.locator('.window-calc').getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('.window-calc')).toBeHidden();
     await page.getByRole('button', { name: 'Calculator', exact: true }).click();
@@ -63,7 +63,7 @@ test.describe('the helper windows', () => {
     await expect.poll(() => win.locator('.viewer-page img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     // Pages of 612 px (a column of 628) in a narrower window start at full size.
     expect(await scaleOf(page)).toBe(1);
-    await page.screenshot({ path: '/tmp/testing-pdf.png' });
+    await page.screenshot({ path: test.info().outputPath('testing-pdf.png') });
 
     // The slider's left end zooms out to 0.25, and the narrow column is centred.
     const slider = (await win.locator('.value-slider').boundingBox())!;
@@ -76,7 +76,7 @@ test.describe('the helper windows', () => {
     const area = (await win.locator('.viewer-area').boundingBox())!;
     const column = (await win.locator('.viewer-sizer').boundingBox())!;
     expect(Math.abs(column.x - area.x - (area.x + area.width - (column.x + column.width)))).toBeLessThan(20);
-    await page.screenshot({ path: '/tmp/testing-pdf-zoomed.png' });
+    await page.screenshot({ path: test.info().outputPath('testing-pdf-zoomed.png') });
 
     // Shown again, the viewer asks for the page list anew.
     await win.getByRole('button', { name: 'Close' }).click();

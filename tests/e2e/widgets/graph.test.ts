@@ -14,7 +14,7 @@ test.describe('class-result bar graph', () => {
     await expect(figures(page)).toHaveText(['A67', 'B33', 'C0', 'D0']);
     await expect(page.locator('.bar[data-key="A"]')).toHaveAttribute('style', 'height: 67%;');
     expect(logs).toContain('bargraph draw');
-    await page.screenshot({ path: '/tmp/bargraph.png', clip: { x: 0, y: 0, width: 640, height: 140 } });
+    await page.screenshot({ path: test.info().outputPath('bargraph.png'), clip: { x: 0, y: 0, width: 640, height: 140 } });
   });
 
   test('follows arriving answers, switches to colour stops and back, and clears for a question without a graph', async ({ page }) => {

@@ -114,6 +114,6 @@ test.describe('proficiency pie', () => {
       'slice color_fill_proficiency strong',
       'slice color_fill_below_basic',
     ]);
-    await page.screenshot({ path: '/tmp/proficiency-pie.png', clip: { x: 0, y: 0, width: 300, height: 220 } });
+    await page.screenshot({ path: test.info().outputPath('proficiency-pie.png'), clip: { x: 0, y: 0, width: 300, height: 220 } });
   });
 });

@@ -51,7 +51,7 @@ test.describe('number wheel', () => {
         const below = { x: at.x, y: at.y + 40 };
         await drag(page, [below, below]);
         await expect(page.locator('#answer')).toHaveText('["4","0"]');
-        await page.screenshot({ path: `/tmp/wheel-${input}.png`, clip: { x: 0, y: 0, width: 300, height: 200 } });
+        await page.screenshot({ path: test.info().outputPath(`wheel-${input}.png`), clip: { x: 0, y: 0, width: 300, height: 200 } });
       });
     });
   }

@@ -2,10 +2,12 @@ import type { RouteModule } from '../context';
 import core from './core';
 import student from './student';
 import teacherAuth from './teacherAuth';
+import teacherBundles from './teacherBundles';
 import teacherGroups from './teacherGroups';
 import teacherLibrary from './teacherLibrary';
 import teacherProfile from './teacherProfile';
 import teacherReports from './teacherReports';
+import teacherReportSummaries from './teacherReportSummaries';
 import teacherSchools from './teacherSchools';
 import teacherTools from './teacherTools';
 import teacherSheets from './teacherSheets';
@@ -25,6 +27,8 @@ export const routeModules: RouteModule[] = [
   teacherSchools,
   teacherTools,
   teacherSheets,
+  teacherBundles,
+  teacherReportSummaries,
   // Last: it adds the header reads of the report screens only where no area above has them.
   teacherReports,
 ];

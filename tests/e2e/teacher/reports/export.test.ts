@@ -1,0 +1,78 @@
+import { readFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../../fixtures';
+import { schoolTables } from '../../../../devserver/seed/school';
+import { TEACHER, openTeacher } from '../helpers';
+import { expectSettledAccessible } from './helpers';
+
+async function dialogText(page: Page): Promise<string> {
+  const dialog = page.locator('.quorilo-dialog.show');
+  await expect(dialog).toBeVisible();
+  const text = (await dialog.locator('.dialog-message').textContent()) ?? '';
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  return text;
+}
+
+test.describe('results export', () => {
+  test('a framework is remembered, its scored sheets listed, and the ticked ones downloaded with formulas escaped', async ({ page, server }, testInfo) => {
+    server.ctx.store.users.find((u) => u.id === 102)!.lname = '=HYPERLINK("x")';
+    await openTeacher(page, TEACHER, 'reports/exports');
+    await expect(page.locator('.navbar-title')).toHaveText('Export');
+    await expect(page.getByRole('heading', { name: 'Select framework' })).toBeVisible();
+    const frameworks = page.getByRole('navigation', { name: 'Frameworks' });
+    await frameworks.getByRole('button', { name: 'Grade 5' }).click();
+    await frameworks.getByRole('link', { name: 'Grade 5 Math' }).click();
+    expect(await page.evaluate(() => localStorage.getItem('last_framework_id'))).toBe('1');
+    const rows = page.locator('.export-row');
+    await expect(rows.locator('.sheet-name')).toHaveText(['Geometry Check', 'Essay Practice']);
+    await expect(rows.locator('.sheet-count')).toHaveText(['2', '2']);
+    await expect(page.locator('.navbar-title')).toHaveText('Export');
+    await expectSettledAccessible(page);
+
+    await page.getByRole('button', { name: 'Export' }).click();
+    expect(await dialogText(page)).toBe('Select sheets to export.');
+
+    await page.getByLabel('select all').check();
+    await page.getByLabel('Export Essay Practice').uncheck();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Export' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('results-503.csv');
+    const csv = await readFile((await file.path())!, 'utf8');
+    expect(csv).toContain(`"'=HYPERLINK(""x"")"`);
+    expect(csv.trim().split(/\r?\n/)).toHaveLength(3);
+    await page.screenshot({ path: testInfo.outputPath('export.png'), fullPage: true });
+
+    // Back later: the framework is chosen again and titles the screen.
+    await page.reload();
+    await expect(page.locator('.navbar-title')).toHaveText('Export:: Framework Grade 5 Math');
+    await expect(rows).toHaveCount(2);
+  });
+
+  test('a refused export shows the server’s message and the page stays', async ({ page, server }) => {
+    await page.addInitScript(() => localStorage.setItem('last_framework_id', '1'));
+    await openTeacher(page, TEACHER, 'reports/exports');
+    await expect(page.locator('.export-row')).toHaveCount(2);
+    // The essay sheet is readable only through its assignment to class 10; take that away.
+    const db = schoolTables(server.ctx.store);
+    db.assignments = db.assignments.filter((a) => a.sheet_id !== 509);
+    await page.getByLabel('Export Essay Practice').check();
+    await page.getByRole('button', { name: 'Export' }).click();
+    expect(await dialogText(page)).toBe('You may not export the results of one of these tests.');
+    await expect(page).toHaveURL(/#reports\/exports$/);
+    await expect(page.locator('.export-row')).toHaveCount(2);
+  });
+
+  test('at 375 px by keyboard', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 740 });
+    await openTeacher(page, TEACHER, 'reports/exports');
+    const grade = page.getByRole('button', { name: 'Grade 6' });
+    await grade.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('link', { name: 'Grade 6 Science' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.export-row .sheet-name')).toHaveText(['Science Vocabulary']);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+  });
+});

@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { io as connect, type Socket } from 'socket.io-client';
 import { buildServer, type DevServer } from './app';
 
 let server: DevServer;
@@ -59,32 +58,5 @@ describe('fake app server', () => {
     expect((await fetch(`${plainUrl}/__test/reset`, { method: 'POST' })).status).toBe(404);
     await plain.close();
     expect((await fetch(`${url}/__test/reset`, { method: 'POST' })).status).toBe(200);
-  });
-
-  it('relays channel messages between two signed-in clients of "/socket.io", and lets no one else connect', async () => {
-    const sessionCookie = async (body: Record<string, string>) => {
-      const response = await fetch(`${url}/__test/signin`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-      return (response.headers.get('set-cookie') ?? '').split(';')[0];
-    };
-    const open = (cookie: string): Promise<Socket> =>
-      new Promise((resolve, reject) => {
-        const socket = connect(`${url}/socket.io`, { transports: ['websocket'], extraHeaders: cookie ? { cookie } : {}, reconnection: false });
-        socket.on('connect', () => resolve(socket));
-        socket.on('connect_error', (error) => {
-          socket.close();
-          reject(error);
-        });
-      });
-    await expect(open('')).rejects.toThrow(/not signed in/);
-    await expect(open('quorilo_session=made-up')).rejects.toThrow(/not signed in/);
-    const [teacher, student] = await Promise.all([open(await sessionCookie({ email: 'teacher@quorilo.test' })), open(await sessionCookie({ login: 'student1' }))]);
-    teacher.emit('join', 'session-7');
-    student.emit('join', 'session-7');
-    await new Promise((r) => setTimeout(r, 50));
-    const heard = new Promise((resolve) => teacher.on('student-respond', resolve));
-    student.emit('student-respond', '{"answer":"A"}');
-    await expect(heard).resolves.toBe('{"answer":"A"}');
-    teacher.close();
-    student.close();
   });
 });

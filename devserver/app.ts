@@ -10,9 +10,9 @@ import { Server } from 'socket.io';
 import type { AddressInfo } from 'node:net';
 import { API, type Context } from './context';
 import { routeModules } from './routes';
-import { COOKIE, Sessions, userOf } from './session';
+import { Sessions } from './session';
 import { createStore, type Store } from './store';
-import { attachRelay } from './relay';
+import { LiveRelay } from './live';
 import './seed';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -42,21 +42,24 @@ export function buildServer(options: ServerOptions = {}): DevServer {
   let store: Store = createStore();
   const uploadsDir = join(ROOT, 'devserver', 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
-  const io = new Server(app.server, { serveClient: false, maxHttpBufferSize: 12 * 1024 * 1024 });
+  let relay: LiveRelay | null = null;
+  const io = new Server(app.server, {
+    serveClient: false,
+    maxHttpBufferSize: 12 * 1024 * 1024,
+    // A test can hold a user's transports off; their clients keep trying to reconnect.
+    allowRequest: (request, callback) => callback(null, relay?.admits(request.headers.cookie) ?? true),
+  });
+  const sessions = new Sessions();
+  relay = new LiveRelay(io.of('/socket.io'), () => store, sessions);
   const ctx: Context = {
     get store() {
       return store;
     },
-    sessions: new Sessions(),
-    live: io.of('/socket.io'),
+    sessions,
+    live: relay,
     testMode,
     uploadsDir,
   };
-  attachRelay(ctx.live, (header) => {
-    const session = ctx.sessions.find(header ? cookie.parse(header)[COOKIE] : undefined);
-    return !!session && !!userOf(store, session);
-  });
-
   app.register(cookie);
   app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
@@ -81,6 +84,21 @@ export function buildServer(options: ServerOptions = {}): DevServer {
     app.post('/__test/reset', async () => {
       store = createStore();
       ctx.sessions.clear();
+      ctx.live.reset();
+      return { ok: true };
+    });
+    // Closes a user's live transports; with `hold` their reconnects are refused until `allow`.
+    app.post('/__test/live/drop', async (request, reply) => {
+      const { email, login, hold } = (request.body ?? {}) as { email?: string; login?: string; hold?: boolean };
+      const user = store.users.find((u) => (email && u.email === email) || (login && u.login === login));
+      if (!user) return reply.code(404).send({ error: 'No such user' });
+      return { closed: ctx.live.drop(user.id, !!hold) };
+    });
+    app.post('/__test/live/allow', async (request, reply) => {
+      const { email, login } = (request.body ?? {}) as { email?: string; login?: string };
+      const user = store.users.find((u) => (email && u.email === email) || (login && u.login === login));
+      if (!user) return reply.code(404).send({ error: 'No such user' });
+      ctx.live.allow(user.id);
       return { ok: true };
     });
     // Signs the browser's session in as a demo account, for tests that start signed in.
@@ -107,6 +125,7 @@ export function buildServer(options: ServerOptions = {}): DevServer {
     reset() {
       store = createStore();
       ctx.sessions.clear();
+      ctx.live.reset();
     },
     async listen(port: number, host = '127.0.0.1') {
       await app.listen({ port, host });

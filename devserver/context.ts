@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Namespace } from 'socket.io';
+import type { LiveRelay } from './live';
 import { STAFF_TYPES, STUDENT_TYPES, userOf, type Session, type Sessions } from './session';
 import type { Store, UserRow, UserType } from './store';
 
@@ -10,8 +10,8 @@ export interface Context {
   /** The current store; a reset replaces it, so read it per request. */
   readonly store: Store;
   sessions: Sessions;
-  /** The live-session relay namespace "/socket.io". */
-  live: Namespace;
+  /** The live-session relay on the socket namespace "/socket.io". */
+  live: LiveRelay;
   testMode: boolean;
   uploadsDir: string;
 }

@@ -6,9 +6,9 @@ import { cookieOf, multipartBody } from './testkit';
 
 describe('CSV reading', () => {
   it.each([
-    ['quoted cells with commas and quotes', '"Lee, Jr.",Zoe,"say ""hi"""\n', [['Lee, Jr.', 'Zoe', 'say "hi"']]],
-    ['a byte-order mark, CRLF and blank lines', '\uFEFFa,b\r\n\r\n  \r\nc , d\r\n', [['a', 'b'], ['c', 'd']]],
-    ['a formula-like cell, kept as text', '=1+1,x\n', [['=1+1', 'x']]],
+    ['quoted cells with commas and quotes', '"Lee, Jr.",Zoe,"say ""hi"""\n', [{ line: 1, cells: ['Lee, Jr.', 'Zoe', 'say "hi"'] }]],
+    ['a byte-order mark, CRLF and blank lines that keep the numbering', '\uFEFFa,b\r\n\r\n ,, \r\nc , d\r\n', [{ line: 1, cells: ['a', 'b'] }, { line: 4, cells: ['c', 'd'] }]],
+    ['a formula-like cell, kept as text', '=1+1,x\n', [{ line: 1, cells: ['=1+1', 'x'] }]],
   ])('%s', (_case, text, rows) => {
     expect(parseCsv(text)).toEqual(rows);
   });
@@ -47,7 +47,7 @@ describe('scan keys', () => {
     expect((await commit(cookies[1], '/t/a', key)).statusCode).toBe(410);
     expect((await commit(cookies[0], '/t/b', key)).statusCode).toBe(410);
     const first = await commit(cookies[0], '/t/a', key);
-    expect(first.json()).toEqual({ rows: [['x', 'y']], name: 'r.csv', fields: { framename: 'F' } });
+    expect(first.json()).toEqual({ rows: [{ line: 1, cells: ['x', 'y'] }], name: 'r.csv', fields: { framename: 'F' } });
     expect((await commit(cookies[0], '/t/a', key)).statusCode).toBe(410);
     expect((await commit(cookies[0], '/t/a', 'made-up')).statusCode).toBe(410);
   });

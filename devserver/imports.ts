@@ -60,10 +60,18 @@ export async function readUpload(request: FastifyRequest, reply: FastifyReply, f
   return { name: part.filename, text: bytes.toString('utf8'), fields };
 }
 
-/** The file's lines as cells, trimmed; empty lines are not lines. */
-export function parseCsv(text: string): string[][] {
-  const parsed = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), { skipEmptyLines: 'greedy' });
-  return parsed.data.map((row) => row.map((cell) => String(cell ?? '').trim()));
+export interface CsvLine {
+  /** The line's number in the file, from 1. */
+  line: number;
+  cells: string[];
+}
+
+/** The file's lines as trimmed cells; blank lines are left out but keep their numbers. */
+export function parseCsv(text: string): CsvLine[] {
+  const parsed = Papa.parse<string[]>(text.replace(/^\uFEFF/, ''), { skipEmptyLines: false });
+  return parsed.data
+    .map((row, index) => ({ line: index + 1, cells: row.map((cell) => String(cell ?? '').trim()) }))
+    .filter((row) => row.cells.some((cell) => cell !== ''));
 }
 
 /** Keeps a scan's payload and gives the key that commits it. */

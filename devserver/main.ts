@@ -11,7 +11,7 @@ console.log(`Quorilo is running at ${shown} (demo data, reset at every start)
 Demo sign-ins (all accounts: see README.md):
   Teacher        ${shown}/auth          teacher@quorilo.test / teacher
   Administrator  ${shown}/auth          admin@quorilo.test / admin
-  Student        ${shown}/student#auth  group DEMO1, student1 / student
+  Student        ${shown}/student#auth  group Math 5A, student1 / student
 `);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -29,6 +29,14 @@ export function accountOf(user: UserRow): Body {
   };
 }
 
+/** The other accounts' side of `users/<id>` in a module where an administrator keeps the school's accounts. */
+export interface OtherAccounts {
+  /** Whether the request belongs to the school's accounts rather than to the caller's own profile. */
+  takes(request: FastifyRequest, user: UserRow): boolean;
+  read(request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
+  write(request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
+}
+
 /**
  * A signed-in account's own profile in one module: POST `users/passCheck` confirms the current
  * password for this browser's session; GET `users/<own id>` reads the account, never its
@@ -38,9 +46,15 @@ export function accountOf(user: UserRow): Body {
 export function ownAccountRoutes(
   app: FastifyInstance,
   ctx: Context,
-  options: { module: Module; writes: Array<'PUT' | 'POST'> },
+  options: { module: Module; writes: Array<'PUT' | 'POST'>; others?: OtherAccounts },
 ): void {
   const root = `${API}/${options.module}`;
+
+  /** Whether the school's accounts answer this request instead of the caller's profile. */
+  const forOthers = (request: FastifyRequest, reply: FastifyReply): boolean => {
+    const who = signedIn(ctx, request, reply, options.module);
+    return !!who && !!options.others?.takes(request, who.user);
+  };
 
   const own = (request: FastifyRequest, reply: FastifyReply) => {
     const who = signedIn(ctx, request, reply, options.module);
@@ -65,6 +79,7 @@ export function ownAccountRoutes(
   });
 
   app.get(`${root}/users/:id`, async (request, reply) => {
+    if (options.others && forOthers(request, reply)) return options.others.read(request, reply);
     const who = own(request, reply);
     if (!who) return reply;
     return accountOf(who.user);
@@ -72,6 +87,7 @@ export function ownAccountRoutes(
 
   // The rest of the body is the account as loaded; it is not written.
   const changePassword = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (options.others && forOthers(request, reply)) return options.others.write(request, reply);
     const who = own(request, reply);
     if (!who) return reply;
     const password = bodyOf(request).password;

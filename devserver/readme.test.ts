@@ -36,7 +36,8 @@ describe('the README’s demo accounts', () => {
 
   it.each(rows)('%s signs in as listed', async (who, signin, password, classes) => {
     if (who.startsWith('student')) {
-      for (const groupname of classes.match(/DEMO\d/g)!) {
+      // Students sign in with a class's name; one in no class has none to give.
+      for (const groupname of classes.split(', ').filter(Boolean)) {
         const response = await post('/api/v2/student/signin', { groupname, username: signin, password });
         expect(response.status, `${signin} in ${groupname}`).toBe(200);
       }

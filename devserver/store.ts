@@ -27,16 +27,24 @@ export interface UserRow {
   google_email?: string;
 }
 
+/** A class's self-registration: open for students who give the class's name and the code until `ends_at`. */
+export interface RegisterRow {
+  id: number;
+  code: string;
+  days: number;
+  /** Unix seconds. */
+  ends_at: number;
+}
+
 export interface GroupRow {
   id: number;
+  /** Also what students give to sign in and register into this class; unique in any case. */
   name: string;
-  /** What students type to sign in into this class. */
-  groupname: string;
   grade: number;
   teacher_id: number;
   school_id: number;
-  /** Self-registration code, or null while registration is closed. */
-  code: string | null;
+  /** Self-registration, or null while none has been activated. */
+  register: RegisterRow | null;
 }
 
 export interface Store {
@@ -78,9 +86,10 @@ function seedSchool(store: Store): void {
     staff(4, 'principal', 'Pam', 'Principal', 'principal@quorilo.test', 'principal'),
   );
   store.groups.push(
-    { id: 10, name: 'Math 5A', groupname: 'DEMO1', grade: 5, teacher_id: 1, school_id: 1, code: 'JOIN5A' },
-    { id: 11, name: 'Science 6B', groupname: 'DEMO2', grade: 6, teacher_id: 1, school_id: 1, code: null },
-    { id: 12, name: 'Reading 4C', groupname: 'DEMO3', grade: 4, teacher_id: 3, school_id: 1, code: null },
+    // Class 10 stays open for registration with the code JOIN5A until 1 July 2099.
+    { id: 10, name: 'Math 5A', grade: 5, teacher_id: 1, school_id: 1, register: { id: 20, code: 'JOIN5A', days: 122, ends_at: 4086547200 } },
+    { id: 11, name: 'Science 6B', grade: 6, teacher_id: 1, school_id: 1, register: null },
+    { id: 12, name: 'Reading 4C', grade: 4, teacher_id: 3, school_id: 1, register: null },
   );
   const students: Array<[number, string, string, string, number[]]> = [
     [101, 'Sam', 'Student', 'student1', [10, 11]],

@@ -19,3 +19,26 @@ export function multipartBody(field: string, name: string, content: string | Buf
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
 }
+
+/** A signed-in demo account's calls to the teacher REST root: JSON, form-encoded and file uploads. */
+export async function teacherCaller(server: DevServer, who: { email?: string; login?: string }) {
+  const cookie = await cookieOf(server, who);
+  const answer = (response: { statusCode: number; body: string; json: () => any }) => ({ status: response.statusCode, body: response.body ? response.json() : null });
+  return {
+    call: async (method: string, url: string, body?: unknown) =>
+      answer(
+        await server.app.inject({
+          method: method as 'GET',
+          url: `/api/v2/teacher/${url}`,
+          headers: { cookie, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+          payload: body === undefined ? undefined : JSON.stringify(body),
+        }),
+      ),
+    form: async (url: string, payload: string) =>
+      answer(await server.app.inject({ method: 'POST', url: `/api/v2/teacher/${url}`, headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' }, payload })),
+    upload: async (url: string, field: string, content: string | Buffer, name = 'upload.csv') => {
+      const { payload, headers } = multipartBody(field, name, content);
+      return answer(await server.app.inject({ method: 'POST', url: `/api/v2/teacher/${url}`, headers: { ...headers, cookie }, payload }));
+    },
+  };
+}

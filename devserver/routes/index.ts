@@ -1,9 +1,13 @@
 import type { RouteModule } from '../context';
 import core from './core';
+import portfolio from './portfolio';
 import student from './student';
+import studentInteractive from './studentInteractive';
 import teacherAuth from './teacherAuth';
 import teacherBundles from './teacherBundles';
+import teacherGallery from './teacherGallery';
 import teacherGroups from './teacherGroups';
+import teacherInteractive from './teacherInteractive';
 import teacherLibrary from './teacherLibrary';
 import teacherProfile from './teacherProfile';
 import teacherReports from './teacherReports';
@@ -11,6 +15,7 @@ import teacherReportSummaries from './teacherReportSummaries';
 import teacherSchools from './teacherSchools';
 import teacherTools from './teacherTools';
 import teacherSheets from './teacherSheets';
+import teacherUsers from './teacherUsers';
 import testing from './testing';
 import uploads from './uploads';
 
@@ -22,11 +27,16 @@ export const routeModules: RouteModule[] = [
   uploads,
   testing,
   teacherGroups,
+  teacherUsers,
   teacherLibrary,
   teacherProfile,
   teacherSchools,
   teacherTools,
   teacherSheets,
+  teacherInteractive,
+  studentInteractive,
+  teacherGallery,
+  portfolio,
   teacherBundles,
   teacherReportSummaries,
   // Last: it adds the header reads of the report screens only where no area above has them.

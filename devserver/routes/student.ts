@@ -27,9 +27,15 @@ function required(body: Body, fields: Record<string, string>): Record<string, st
   return messages;
 }
 
+/** Students give a class by its name, in any case. */
 function groupByName(store: Store, groupname: string): GroupRow | undefined {
   const wanted = groupname.trim().toUpperCase();
-  return store.groups.find((g) => g.groupname.toUpperCase() === wanted);
+  return wanted ? store.groups.find((g) => g.name.trim().toUpperCase() === wanted) : undefined;
+}
+
+/** Whether a class takes registrations with this code now: only before its `ends_at`. */
+function registrationOpen(group: GroupRow): boolean {
+  return !!group.register && group.register.ends_at > Date.now() / 1000;
 }
 
 function classesOf(store: Store, userId: number): GroupRow[] {
@@ -118,8 +124,9 @@ const student: RouteModule = (app, ctx) => {
     if (!messages.password2 && password !== text(body.password2)) messages.password2 = 'Passwords do not match';
     const group = groupByName(ctx.store, text(body.groupname));
     if (!messages.groupname && !group) messages.groupname = 'There is no group with this name';
-    if (group && !messages.code && (!group.code || group.code.toUpperCase() !== text(body.code).trim().toUpperCase())) {
-      messages.code = group.code ? 'The registration code is not right' : 'This group is closed for registration';
+    if (group && !messages.code) {
+      if (!registrationOpen(group)) messages.code = 'This group is closed for registration';
+      else if (group.register!.code.trim().toUpperCase() !== text(body.code).trim().toUpperCase()) messages.code = 'The registration code is not right';
     }
     const login = text(body.username).trim();
     if (!messages.username && ctx.store.users.some((u) => u.login.toLowerCase() === login.toLowerCase())) {

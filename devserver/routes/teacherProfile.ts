@@ -1,9 +1,11 @@
 import type { RouteModule } from '../context';
 import { ownAccountRoutes } from '../ownAccount';
+import { schoolAccounts } from './teacherUsers';
 
-/** A staff member's own account and password change. */
+/** A staff member's own account and password change; an administrator's school accounts beside them. */
 const teacherProfile: RouteModule = (app, ctx) => {
-  ownAccountRoutes(app, ctx, { module: 'teacher', writes: ['PUT'] });
+  // Other accounts' addresses are the administrator's user editor.
+  ownAccountRoutes(app, ctx, { module: 'teacher', writes: ['PUT'], others: schoolAccounts(ctx) });
 };
 
 export default teacherProfile;

@@ -456,7 +456,7 @@ const teacherSheets: RouteModule = (app, ctx) => {
     if (name === '' || name.length > 25) return fail(reply, 422, { framename: 'The framework needs a name of at most 25 characters.' });
     const errors: Record<string, string[]> = {};
     const skills: FrameworkScan['skills'] = [];
-    parseCsv(upload.text).forEach((line, index) => {
+    parseCsv(upload.text).forEach(({ line: number, cells: line }) => {
       const messages: string[] = [];
       const [short = '', description = ''] = line;
       if (line.length !== 2) messages.push('A line needs exactly two values: short name, description.');
@@ -464,7 +464,7 @@ const teacherSheets: RouteModule = (app, ctx) => {
       if (short.length > 15) messages.push('The short name is longer than 15 characters.');
       if (description === '') messages.push('The description is empty.');
       if (description.length > 120) messages.push('The description is longer than 120 characters.');
-      if (messages.length > 0) errors[String(index + 1)] = messages;
+      if (messages.length > 0) errors[String(number)] = messages;
       else skills.push({ short_name: short, name: description });
     });
     if (skills.length === 0 && Object.keys(errors).length === 0) errors['1'] = ['The file holds no skills.'];

@@ -2,6 +2,7 @@
 import './school';
 import './student';
 import './testing';
+import './groups';
 import './library';
 import './schools';
 import './reports';

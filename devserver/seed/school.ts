@@ -21,8 +21,8 @@
  * Assignments 401-411 (one per student and sheet, review on unless said); each has an attempt
  *   (keyed by sheet and student) whose answers are in `attemptAnswers`.
  * Results follow from the scored answers (`attemptAnswers.score`) of 503 and 504.
- * Live sessions: 601 class 10, code "MATH5A", current question 701 (ABCD), 101 answered "B",
- *   102 joined, 103 away; 602 teacher 1's quick-connect session, code "QK1234", idle.
+ * Live sessions: 601 class 10, code "MATH5A", and 602 teacher 1's quick-connect session,
+ *   code "QK1234"; both idle, every student signed out (presence follows their sockets).
  * Portfolio (kept questions of session 601): 711 multiple choice "warm-up", 712 drawing,
  *   713 fill-in "exit ticket"; answers of 101 and 102 with ratings.
  * Gallery of teacher 1: folder 801 "Maps"; pictures 811 "Number line" (top level),
@@ -138,6 +138,10 @@ export interface LiveQuestion {
   persistent: 0 | 1;
   tag: string;
   started_at: number;
+  /** Unix seconds when it closed; null while open. */
+  stopped_at?: number | null;
+  /** Whether it is kept for the portfolio (the kept question has the same id). */
+  kept?: boolean;
 }
 
 export interface InteractiveRow {
@@ -148,6 +152,8 @@ export interface InteractiveRow {
   teacher_id: number;
   /** The question out now, or null between questions. */
   question: LiveQuestion | null;
+  /** The last question sent, open or closed: Capture still applies to it. */
+  last?: LiveQuestion | null;
 }
 
 export interface InteractiveStudentRow {
@@ -159,7 +165,8 @@ export interface InteractiveStudentRow {
   flag: 0 | 1;
   jj: boolean;
   answer: unknown;
-  rating: number | null;
+  /** A colour name: "red", "yellow" or "green". */
+  rating: string | null;
   ratingfeedback: string | null;
   feedback: string | null;
 }
@@ -184,7 +191,8 @@ export interface PortfolioAnswerRow {
   user_id: number;
   answer: unknown;
   flag: 0 | 1;
-  rating: number | null;
+  /** A colour name: "red", "yellow" or "green". */
+  rating: string | null;
   ratingfeedback: string | null;
 }
 
@@ -436,21 +444,14 @@ function seedSchoolData(store: Store): void {
     answer(504, 104, 542, 'photosynthesis', 1),
   ];
 
-  const started = T0 + 10 * DAY;
   db.interactives = [
-    {
-      id: 601,
-      code: 'MATH5A',
-      group_id: 10,
-      teacher_id: 1,
-      question: { id: 701, name: 'ABCD', type: 'multichoice', choices: ['A', 'B', 'C', 'D'], persistent: 0, tag: '', started_at: started },
-    },
-    { id: 602, code: 'QK1234', group_id: null, teacher_id: 1, question: null },
+    { id: 601, code: 'MATH5A', group_id: 10, teacher_id: 1, question: null, last: null },
+    { id: 602, code: 'QK1234', group_id: null, teacher_id: 1, question: null, last: null },
   ];
   const live = (user_id: number, row: Partial<InteractiveStudentRow>): InteractiveStudentRow => ({
     session_id: 601,
     user_id,
-    signin: null,
+    signin: false,
     signout: null,
     pending: false,
     flag: 0,
@@ -461,7 +462,8 @@ function seedSchoolData(store: Store): void {
     feedback: null,
     ...row,
   });
-  db.interactiveStudents = [live(101, { signin: true, answer: 'B' }), live(102, { signin: true }), live(103, { signin: false })];
+  // Presence follows the students' sockets: everyone starts signed out.
+  db.interactiveStudents = [live(101, {}), live(102, {}), live(103, {})];
 
   const kept = (id: number, type: string, data: Record<string, unknown>, tag: string, day: number): PortfolioQuestionRow => ({
     id,
@@ -476,11 +478,12 @@ function seedSchoolData(store: Store): void {
   });
   db.portfolioQuestions = [
     kept(711, 'multichoice', { name: 'ABC', choices: ['A', 'B', 'C'] }, 'warm-up', 3),
-    kept(712, 'drawing', { name: 'Drawing', picture: { name: 'Number line', background: GRID_IMAGE, width: 800, height: 600 } }, '', 4),
+    // Drawn, not an SVG background: the picture check lets no SVG data become an image.
+    kept(712, 'drawing', { name: 'Drawing', picture: { name: 'Number line', drawing: sketch(800, 600).drawing, width: 800, height: 600 } }, '', 4),
     kept(713, 'fillin', { name: 'Fill-in' }, 'exit ticket', 5),
   ];
   let portfolioAnswerId = 721;
-  const keptAnswer = (question_id: number, user_id: number, value: unknown, rating: number | null, ratingfeedback: string | null, flag: 0 | 1 = 0): PortfolioAnswerRow => ({
+  const keptAnswer = (question_id: number, user_id: number, value: unknown, rating: string | null, ratingfeedback: string | null, flag: 0 | 1 = 0): PortfolioAnswerRow => ({
     id: portfolioAnswerId++,
     question_id,
     user_id,
@@ -490,11 +493,11 @@ function seedSchoolData(store: Store): void {
     ratingfeedback,
   });
   db.portfolioAnswers = [
-    keptAnswer(711, 101, 'A', 5, 'Well done'),
-    keptAnswer(711, 102, 'C', 2, 'Check the second step', 1),
-    keptAnswer(712, 101, sketch(800, 600), 4, null),
+    keptAnswer(711, 101, 'A', 'green', 'Well done'),
+    keptAnswer(711, 102, 'C', 'red', 'Check the second step', 1),
+    keptAnswer(712, 101, sketch(800, 600), 'green', null),
     keptAnswer(712, 102, sketch(800, 600), null, null),
-    keptAnswer(713, 101, '42', 3, 'Close'),
+    keptAnswer(713, 101, '42', 'yellow', 'Close'),
     keptAnswer(713, 102, '0', null, null),
   ];
 

@@ -8,6 +8,7 @@ import { StudentRouter } from './StudentRouter';
 import * as Auth from './app/Auth';
 import * as Home from './app/Home';
 import * as Interactive from './app/Interactive';
+import { StudentInteractiveView } from './app/InteractiveLive';
 import * as Profile from './app/Profile';
 import * as Testing from './app/Testing';
 import { Policy } from './app/Policy';
@@ -76,7 +77,7 @@ describe('StudentRouter', () => {
     const { router, live, built, layout } = setup(quick);
     await router.route('');
     expect(live).toHaveBeenCalledWith('QK1234');
-    expect(built).toHaveLength(0);
+    expect(built).toEqual([{ Screen: StudentInteractiveView, options: { id: 'QK1234' } }]);
     expect(layout.expandable).toHaveBeenLastCalledWith(false);
   });
 
@@ -99,11 +100,13 @@ describe('StudentRouter', () => {
     expect(app.emit).not.toHaveBeenCalled();
   });
 
-  it('switches the sidebar off for the portfolio and opens nothing for an unknown address', async () => {
+  it('opens the own portfolio for any id with the sidebar off, and nothing for an unknown address', async () => {
     const { router, layout, built } = setup(student);
-    await router.route('portfolio/101');
+    await router.route('portfolio/999');
     expect(layout.sidebar).toHaveBeenCalledWith(false);
+    const { Index } = await import('./app/Portfolio');
+    expect(built).toEqual([{ Screen: Index, options: undefined }]);
     await router.route('no/such/place');
-    expect(built).toHaveLength(0);
+    expect(built).toHaveLength(1);
   });
 });

@@ -44,7 +44,7 @@ export class StudentRouter extends Router {
     return true;
   }
 
-  home(): View | null {
+  home(): View | null | Promise<View | null> {
     if (this.signedOut()) return null;
     const quick = this.userType() === 'quickstudent';
     this.layout.expandable(!quick);
@@ -67,14 +67,17 @@ export class StudentRouter extends Router {
     return this.instance(Interactive.Closed);
   }
 
-  interactive(id?: string): View | null {
+  interactive(id?: string): Promise<View | null> {
     this.layout.expandable(false);
     const number = wholeNumber(id);
     return this.liveScreen(Number.isNaN(number) || number === 0 ? id : number);
   }
 
-  private liveScreen(_id: unknown): View | null {
-    return null;
+  /** The live screen brings the answer widgets (and, when asked, the drawing editor): loaded when first opened. */
+  private async liveScreen(id: unknown): Promise<View | null> {
+    if (this.signedOut()) return null;
+    const { StudentInteractiveView } = await import('./app/InteractiveLive');
+    return this.instance(StudentInteractiveView, { id });
   }
 
   async testing(id?: string): Promise<View | null> {
@@ -111,10 +114,13 @@ export class StudentRouter extends Router {
     return this.instance((await import('./app/Policy')).Policy);
   }
 
-  portfolio(_id?: string): View | null {
+  /** Whatever id the address carries, the screen shows the signed-in student's own portfolio. */
+  async portfolio(_id?: string): Promise<View | null> {
     this.layout.expandable(false);
     this.layout.sidebar(false);
-    return null;
+    if (this.signedOut()) return null;
+    // With its date picker, the screen loads when first opened.
+    return this.instance((await import('./app/Portfolio')).Index);
   }
 
   notImplemented(): View {

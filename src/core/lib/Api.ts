@@ -95,6 +95,10 @@ class RestClient {
     this.socketClient = client;
   }
 
+  hasSocketClient(): boolean {
+    return this.socketClient !== null;
+  }
+
   async request<T = any>(options: RequestOptions): Promise<ApiResponse<T>> {
     const { url, type = 'GET', data, contentType, ...rest } = options;
     let address = this.options.host + this.options.path + url;

@@ -62,7 +62,7 @@ test.describe('sign-in screens for every user', () => {
     await expect(panel.getByPlaceholder('Group Name')).toBeVisible();
     await page.keyboard.press('Tab');
     await expect(panel.getByPlaceholder('Group Name')).toBeFocused();
-    await page.keyboard.type('DEMO1');
+    await page.keyboard.type('Math 5A');
     await page.keyboard.press('Tab');
     await page.keyboard.type('student1');
     await page.keyboard.press('Tab');

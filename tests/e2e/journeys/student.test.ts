@@ -12,7 +12,7 @@ for (const phone of [false, true]) {
       test.setTimeout(60_000);
       const failures: string[] = [];
       page.on('pageerror', (error) => failures.push(error.message));
-      await logIn(page, { groupname: 'DEMO1', username: 'student1', password: 'student' });
+      await logIn(page, { groupname: 'Math 5A', username: 'student1', password: 'student' });
       await expect(page.locator('.greeting')).toHaveText('Hello, Sam!');
       const listed = page.locator('.test-row', { hasText: 'All Question Types' });
       await expect(listed).toContainText('In Progress');
@@ -62,7 +62,7 @@ for (const phone of [false, true]) {
 
 test('a second student signing in on the same page does not see the first one\'s classes', async ({ page }) => {
   const menu = page.locator('.navbar .dropdown').filter({ hasText: 'Interactive' });
-  await logIn(page, { groupname: 'DEMO1', username: 'student1', password: 'student' });
+  await logIn(page, { groupname: 'Math 5A', username: 'student1', password: 'student' });
   await expect(page.locator('.greeting')).toHaveText('Hello, Sam!');
   await menu.getByRole('button').click();
   await expect(menu.getByRole('link')).toHaveText(['Math 5A', 'Science 6B']);
@@ -72,7 +72,7 @@ test('a second student signing in on the same page does not see the first one\'s
   await page.evaluate(() => (location.hash = '#auth'));
   await page.getByRole('button', { name: 'I already have an account' }).click();
   const panel = page.locator('.login-panel');
-  await panel.getByPlaceholder('Group Name').fill('DEMO1');
+  await panel.getByPlaceholder('Group Name').fill('Math 5A');
   await panel.getByPlaceholder('User Name').fill('student2');
   await panel.getByPlaceholder('Password').fill('student');
   await panel.getByRole('button', { name: 'Log In' }).click();

@@ -84,7 +84,7 @@ test.describe('student profile', () => {
     await page.getByRole('button', { name: 'OK' }).click();
 
     const fresh = await browser.newContext({ baseURL });
-    const login = await fresh.request.post('/api/v2/student/signin', { data: { groupname: 'DEMO1', username: 'student1', password: 'tab\tok' } });
+    const login = await fresh.request.post('/api/v2/student/signin', { data: { groupname: 'Math 5A', username: 'student1', password: 'tab\tok' } });
     expect(login.ok()).toBeTruthy();
     await fresh.close();
   });

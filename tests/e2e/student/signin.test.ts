@@ -17,7 +17,7 @@ test.describe('student sign-in', () => {
     await page.screenshot({ path: test.info().outputPath('student-signin.png') });
     expect(calls.filter((c) => c.url === 'authorize')).toHaveLength(0);
 
-    await logIn(page, { groupname: 'demo1', username: 'student1', password: 'student' });
+    await logIn(page, { groupname: 'math 5a', username: 'student1', password: 'student' });
     await expect(page.getByRole('heading', { name: 'Hello, Sam!' })).toBeVisible();
     await expect(page).toHaveURL(/#home$/);
     await expect(page.locator('.navbar-brand')).toHaveAttribute('href', '#');
@@ -26,7 +26,7 @@ test.describe('student sign-in', () => {
   });
 
   test('a refused log-in shows the server message and field messages beside the inputs', async ({ page }) => {
-    await logIn(page, { groupname: 'DEMO1', username: 'student1', password: 'wrong' });
+    await logIn(page, { groupname: 'Math 5A', username: 'student1', password: 'wrong' });
     const panel = page.locator('.login-panel');
     await expect(panel.locator('.login-error')).toHaveText('Invalid group name, user name or password');
     await expect(page).toHaveURL(/#auth$/);
@@ -48,7 +48,7 @@ test.describe('student sign-in', () => {
     await page.goto('/student#auth');
     await page.getByRole('button', { name: 'I already have an account' }).click();
     const panel = page.locator('.login-panel');
-    await panel.getByPlaceholder('Group Name').fill('DEMO1');
+    await panel.getByPlaceholder('Group Name').fill('Math 5A');
     await panel.getByPlaceholder('User Name').fill('student1');
     await panel.getByPlaceholder('Password').fill('nope');
     await panel.getByRole('button', { name: 'Log In' }).click();
@@ -56,7 +56,7 @@ test.describe('student sign-in', () => {
     await panel.getByLabel('Remember me').check();
     await panel.getByRole('button', { name: 'Log In' }).click();
     await expect.poll(() => bodies.length).toBe(2);
-    expect(JSON.parse(bodies[0])).toEqual({ groupname: 'DEMO1', username: 'student1', password: 'nope' });
+    expect(JSON.parse(bodies[0])).toEqual({ groupname: 'Math 5A', username: 'student1', password: 'nope' });
     expect(bodies[1]).toBe(bodies[0]);
   });
 
@@ -66,7 +66,7 @@ test.describe('student sign-in', () => {
     await page.getByRole('button', { name: 'I want to register' }).click();
     await expect(page.getByPlaceholder('Connect Code')).toBeHidden();
     const panel = page.locator('.register-panel');
-    await panel.getByPlaceholder('Group Name').fill('DEMO1');
+    await panel.getByPlaceholder('Group Name').fill('Math 5A');
     await panel.getByPlaceholder('Code', { exact: true }).fill('wrong');
     await panel.getByPlaceholder('First Name').fill('Nora');
     await panel.getByPlaceholder('User Name').fill('nora');
@@ -230,7 +230,7 @@ test.describe('student sign-in', () => {
     await expect(page.getByRole('heading', { name: 'Student Sign In' })).toBeVisible();
     await expect(page).toHaveURL(/#auth$/);
     expect(calls.filter((c) => c.url === 'authorize')).toHaveLength(0);
-    await logIn(page, { groupname: 'DEMO1', username: 'student1', password: 'student' });
+    await logIn(page, { groupname: 'Math 5A', username: 'student1', password: 'student' });
     await expect(page.getByRole('heading', { name: 'Hello, Sam!' })).toBeVisible();
   });
 });

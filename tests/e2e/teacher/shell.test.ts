@@ -28,7 +28,7 @@ test.describe('teacher frame', () => {
   });
 
   test('the Interactive menu lists QUICK CONNECT alone until its list arrives, then each class as text', async ({ page, server }) => {
-    server.ctx.store.groups.push({ id: 13, name: '<b>x</b>', groupname: 'X', grade: 1, teacher_id: 1, school_id: 1, code: null });
+    server.ctx.store.groups.push({ id: 14, name: '<b>x</b>', grade: 1, teacher_id: 1, school_id: 1, register: null });
     await openTeacher(page, TEACHER);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

@@ -39,7 +39,7 @@ test.describe('answering a test', () => {
     await page.reload();
     await expect(page.locator('.testing-question')).toHaveCount(9);
     await expect(page.locator('.strip-button .strip-check')).toHaveCount(8);
-    await expect(row(page, 1).getByRole('button', { name: 'C' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(row(page, 1).getByRole('button', { name: 'C', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await expect(row(page, 5).locator('input.q-fillin')).toHaveValue('1/2');
     await expect(row(page, 6).locator('.q-wheels .q-box').first()).toHaveText('3');
     await expect(row(page, 8).getByLabel('A', { exact: true })).toBeChecked();
@@ -118,7 +118,7 @@ test.describe('answering a test', () => {
     await row(page, 9).locator('.q-draw').click();
     await stripButton(page, 1).click();
     await expect(stripButton(page, 1)).toHaveClass(/active/);
-    await row(page, 1).getByRole('button', { name: 'A' }).click();
+    await row(page, 1).getByRole('button', { name: 'A', exact: true }).click();
     await expect(page.locator('.strip-button.active')).toHaveCount(0);
   });
 

@@ -50,7 +50,7 @@ export async function drawStroke(page: Page): Promise<void> {
  * (2, 3), two cells, one slice, "1/2", the first wheel at 3, the essay, A and C, and a stroke.
  */
 export async function answerEveryType(page: Page, essay = 'Sorted the data into a table.'): Promise<void> {
-  await row(page, 1).getByRole('button', { name: 'C' }).click();
+  await row(page, 1).getByRole('button', { name: 'C', exact: true }).click();
   // The grid through the strip, the others through their rows' own icons.
   await stripButton(page, 2).click();
   await row(page, 2).locator('[data-point="2,3"]').click();

@@ -103,11 +103,15 @@ test.describe('an answer the server refuses', () => {
 test.describe('answers given offline', () => {
   test('reach the server by themselves once the connection is back', async ({ page, context, server }) => {
     await openTest(page, 501, 9);
+    const number = () => row(page, 5).locator('.q-number').boundingBox().then((box) => box!.x);
+    const before = await number();
     await context.setOffline(true);
-    await row(page, 1).getByRole('button', { name: 'C' }).click();
+    await row(page, 1).getByRole('button', { name: 'C', exact: true }).click();
     await row(page, 5).locator('input.q-fillin').fill('1/2');
     await expect(row(page, 5).locator('.q-not-saved')).toBeVisible();
     await expect(row(page, 1).locator('.q-not-saved')).toBeVisible();
+    // The mark has its place: the rows do not shift when it shows.
+    expect(await number()).toBe(before);
     await context.setOffline(false);
     await expect.poll(() => [saved(server, 511)?.answer, saved(server, 515)?.answer], { timeout: 5000 }).toEqual(['C', '1/2']);
     await expect(page.locator('.q-not-saved')).toHaveCount(0);
@@ -129,6 +133,22 @@ test.describe('answers given offline', () => {
     await expect.poll(() => saved(server, 515)?.answer).toBe('kept while offline');
     // Confirmed: nothing is left in the browser to send again.
     expect(await again.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quorilo.unsaved.')))).toEqual([]);
+  });
+
+  test('at the end of the time offline, are sent with the turn-in once the connection is back', async ({ page, context, server }) => {
+    attemptRow(server, 502).time_used = 45 * 60 - 5;
+    const scores = trackPosts(page, /\/testing\/502\/score$/);
+    await openTest(page, 502, 3);
+    await context.setOffline(true);
+    await row(page, 2).locator('input.q-fillin').fill('3/8');
+    await expect(page.locator('.quorilo-dialog.show')).toContainText('could not be turned in yet', { timeout: 10_000 });
+    await answerDialog(page, 'OK');
+    await context.setOffline(false);
+    await home(page);
+    expect(saved(server, 522)?.answer).toBe('3/8');
+    expect(attemptRow(server, 502).scored).toBe(true);
+    expect(scores).toHaveLength(1);
+    await expect(page.locator('.quorilo-dialog.show')).toHaveCount(0);
   });
 
   test('once the attempt is scored, what the browser kept is dropped', async ({ page, server }) => {

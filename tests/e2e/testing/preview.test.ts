@@ -29,7 +29,7 @@ test.describe('the sheet editor preview', () => {
     const posts = trackPosts(page, /\/api\/v2\/teacher\/testing\/501\/questions\/511$/);
     await page.goto('/tests/harness/preview.html?sheet=501#');
     await expect(page.locator('.testing-question')).toHaveCount(9);
-    await row(page, 1).getByRole('button', { name: 'B' }).click();
+    await row(page, 1).getByRole('button', { name: 'B', exact: true }).click();
     await expect.poll(() => posts.map((p) => p.body)).toEqual([{ answer: 'B' }]);
 
     const other = await page.request.get('/api/v2/teacher/testing/506');

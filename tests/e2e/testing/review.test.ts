@@ -16,7 +16,7 @@ test.describe('turning in and reviewing', () => {
     await expect(page.locator('.testing-timebar')).toHaveCount(0);
     await expect(page.locator('.q-status i')).toHaveClass([/status-right/, /status-right/, /status-right/, /status-wrong/, /status-wrong/]);
     await expect(page.locator('.q-correct')).toHaveText(['B', '[ -2, 4 ] point', '1 slices shaded', 'B D', '90']);
-    await expect(row(page, 1).getByRole('button', { name: 'B' })).toHaveAttribute('aria-disabled', 'true');
+    await expect(row(page, 1).getByRole('button', { name: 'B', exact: true })).toHaveAttribute('aria-disabled', 'true');
     await page.screenshot({ path: test.info().outputPath('testing-review.png') });
     // Nothing in a scored attempt is saved, also when its drawing panel is opened and closed.
     await row(page, 1).locator('.q-draw').click();
@@ -39,7 +39,7 @@ test.describe('turning in and reviewing', () => {
   test('turning in scores the automatic types, leaves essays to the teacher, and shows the review', async ({ page, server }) => {
     const scores = trackPosts(page, /\/testing\/501\/score$/);
     await openTest(page, 501, 9);
-    await row(page, 1).getByRole('button', { name: 'C' }).click();
+    await row(page, 1).getByRole('button', { name: 'C', exact: true }).click();
     await row(page, 5).locator('input.q-fillin').fill('1/2');
     await page.getByRole('button', { name: 'Turn in' }).click();
     await answerDialog(page, 'OK');

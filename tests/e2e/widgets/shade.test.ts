@@ -85,7 +85,10 @@ test.describe('pie shade-in', () => {
 
   test('a disabled pie ignores clicks', async ({ page }) => {
     await openWidget(page, 'piechart', { params: { slices: 3 }, answer: [0, 1, 0], disabled: true });
-    await page.locator('[data-slice="0"]').click();
+    // Marked disabled for assistive technology, the slice still takes a pointer's click.
+    await expect(page.locator('[data-slice="0"]')).toHaveAttribute('aria-disabled', 'true');
+    await page.locator('[data-slice="0"]').click({ force: true });
+    await page.locator('[data-slice="0"]').press('Enter');
     expect(await bound(page)).toEqual([0, 1, 0]);
   });
 });

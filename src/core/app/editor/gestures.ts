@@ -1,10 +1,6 @@
+import { Pointers, type Point } from '@/core/app/pointer';
 import type { ModeOptions } from './mode';
 import { PINCH_STEP, type Offset } from './layout';
-
-interface Pointer {
-  x: number;
-  y: number;
-}
 
 /** What the gestures use of the editor. */
 export interface GestureHost {
@@ -22,7 +18,7 @@ interface Gesture {
   zoom: number;
   scale: number;
   distance: number;
-  centre: Pointer;
+  centre: Point;
   move: Offset;
   pinch: boolean;
   pans: boolean;
@@ -34,19 +30,11 @@ interface Gesture {
  * one-finger or mouse drag belongs to the mode. Returns the function that stops listening.
  */
 export function setupGestures(area: HTMLElement, host: GestureHost): () => void {
-  const pointers = new Map<number, Pointer>();
+  const pointers = new Pointers();
   let gesture: Gesture | null = null;
   let remembered: { name: string; options: ModeOptions } | null = null;
-
-  const centre = (): Pointer => {
-    const points = [...pointers.values()];
-    if (!points.length) return { x: 0, y: 0 };
-    return { x: points.reduce((s, p) => s + p.x, 0) / points.length, y: points.reduce((s, p) => s + p.y, 0) / points.length };
-  };
-  const distance = (): number => {
-    const [a, b] = [...pointers.values()];
-    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
-  };
+  const centre = () => pointers.centre();
+  const distance = () => pointers.distance();
 
   const start = (pinch: boolean): void => {
     if (pinch) host.discardStroke();
@@ -64,7 +52,7 @@ export function setupGestures(area: HTMLElement, host: GestureHost): () => void 
   };
 
   const down = (event: PointerEvent) => {
-    pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    pointers.set(event, true);
     if (pointers.size === 2) {
       start(true);
       event.stopPropagation();
@@ -74,9 +62,7 @@ export function setupGestures(area: HTMLElement, host: GestureHost): () => void 
     }
   };
   const moved = (event: PointerEvent) => {
-    if (!pointers.has(event.pointerId)) return;
-    pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
-    if (!gesture) return;
+    if (!pointers.set(event) || !gesture) return;
     if (gesture.pinch) {
       event.stopPropagation();
       event.preventDefault();
@@ -91,7 +77,7 @@ export function setupGestures(area: HTMLElement, host: GestureHost): () => void 
     host.data.move = { left: gesture.move.left - (now.x - gesture.centre.x), top: gesture.move.top - (now.y - gesture.centre.y) };
   };
   const up = (event: PointerEvent) => {
-    if (!pointers.delete(event.pointerId) || !gesture) return;
+    if (!pointers.delete(event) || !gesture) return;
     if (gesture.pinch && pointers.size < 2) {
       gesture = null;
       const back = remembered;

@@ -1,5 +1,6 @@
 import { pageRequest, type PageReply } from '@/core/lib/pageRequest';
 import type { Id } from '@/core/lib/Model';
+import { errorText } from '@/core/lib/errorText';
 
 /**
  * The two-step CSV import shared by the class roster, the multi-class, user and framework
@@ -91,24 +92,11 @@ export class ImportFailure extends Error {
   local: boolean;
 
   constructor(status: number, data: unknown, local = false) {
-    super(failureText(data));
+    super(errorText(data));
     this.status = status;
     this.data = data;
     this.local = local;
   }
-}
-
-/** A failure's words: the body's text, its `error`, or its field messages. */
-export function failureText(body: unknown): string {
-  if (body === null || body === undefined) return '';
-  if (typeof body === 'string') return body.trim();
-  if (Array.isArray(body)) return body.map(failureText).filter(Boolean).join(' ');
-  if (typeof body === 'object') {
-    const record = body as Record<string, unknown>;
-    if (record.error !== undefined && record.error !== null && record.error !== '') return failureText(record.error);
-    return Object.values(record).map(failureText).filter(Boolean).join(' ');
-  }
-  return String(body);
 }
 
 /** The client's own checks of a chosen file; the message of the first that fails, or null. */

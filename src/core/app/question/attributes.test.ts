@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { attr, count, fitCells, flag, truthy } from './attributes';
+import { attr, count, falseLike, fitCells, flag, truthy } from './attributes';
 
 describe('attribute coercion', () => {
   it.each([
@@ -26,6 +26,11 @@ describe('attribute coercion', () => {
 describe('truth rule', () => {
   it.each([0, null, undefined, false, ''])('%j is false', (value) => expect(truthy(value)).toBe(false));
   it.each([[[]], ['0'], [1], ['a'], [{}]])('%j is true', (value) => expect(truthy(value)).toBe(true));
+
+  it.each([
+    [null, true], [0, true], ['', true], [[], true], [{}, true], [false, true], [NaN, true],
+    ['0', false], [{ x: 0, y: 0 }, false], [[0], false], ['A', false],
+  ])('an answer %j holds nothing: %s', (value, empty) => expect(falseLike(value)).toBe(empty));
 
   it('a fixed flag reads "1" as true and "0" as the number 0, false', () => {
     expect(flag('1')).toBe(true);

@@ -1,5 +1,6 @@
 import interact from 'interactjs';
 import { onBeforeUnmount, onMounted, reactive, watch, type Ref } from 'vue';
+import { follow } from '@/core/app/pointer';
 
 /**
  * A fixed attribute value reads as the JSON value it spells ("1" is 1, "0.25" is 0.25,
@@ -19,6 +20,17 @@ export function attr(value: unknown): unknown {
 /** The truth rule of screen data: 0, null, absent, false and '' are false; [] and '0' are true. */
 export function truthy(value: unknown): boolean {
   return !(value === 0 || value === null || value === undefined || value === false || value === '' || Number.isNaN(value));
+}
+
+/**
+ * The emptiness rule of answers and keys: none, false, 0, '', an empty list and a record
+ * without fields hold nothing; '0' and a point at {x: 0, y: 0} do.
+ */
+export function falseLike(value: unknown): boolean {
+  if (!truthy(value)) return true;
+  if (Array.isArray(value)) return value.length === 0;
+  if (typeof value === 'object') return Object.keys(value as object).length === 0;
+  return false;
 }
 
 /** A flag attribute: coerced, then judged by the truth rule. */
@@ -206,7 +218,8 @@ export interface PanOptions {
 
 /** A horizontal pan gesture with mouse, pen or touch: reports the pointer's fraction of the track. */
 export function usePan(options: PanOptions): { start: (event: PointerEvent) => void } {
-  let active: number | null = null;
+  let active = false;
+  let stop = (): void => undefined;
   const report = (event: PointerEvent) => {
     const track = options.track.value;
     if (!track) return;
@@ -214,31 +227,15 @@ export function usePan(options: PanOptions): { start: (event: PointerEvent) => v
     const fraction = rect.width > 0 ? (event.clientX - rect.left) / rect.width : 0;
     options.moved(Math.min(1, Math.max(0, fraction)));
   };
-  const move = (event: PointerEvent) => {
-    if (event.pointerId === active) report(event);
-  };
-  const stop = (event: PointerEvent) => {
-    if (event.pointerId !== active) return;
-    active = null;
-    window.removeEventListener('pointermove', move);
-    window.removeEventListener('pointerup', stop);
-    window.removeEventListener('pointercancel', stop);
-  };
-  onBeforeUnmount(() => {
-    window.removeEventListener('pointermove', move);
-    window.removeEventListener('pointerup', stop);
-    window.removeEventListener('pointercancel', stop);
-  });
+  onBeforeUnmount(() => stop());
   return {
     start(event: PointerEvent) {
       if (options.enabled && !options.enabled()) return;
-      if (active !== null) return;
+      if (active) return;
       event.preventDefault();
       event.stopPropagation();
-      active = event.pointerId;
-      window.addEventListener('pointermove', move);
-      window.addEventListener('pointerup', stop);
-      window.addEventListener('pointercancel', stop);
+      active = true;
+      stop = follow(event, { move: report, end: () => (active = false) });
     },
   };
 }

@@ -1,7 +1,9 @@
 import { nextTick } from 'vue';
 import { Testing, type TestingData } from '@/core/app/api/testing';
 import { TestingQuestions, type TestingQuestionData } from '@/core/app/api/testing/questions';
+import { flag } from '@/core/app/question/attributes';
 import { Api } from '@/core/lib/Api';
+import { idOrNull } from '@/core/lib/ids';
 import { navigate } from '@/core/lib/history';
 import { log } from '@/core/lib/log';
 import type { Compound } from '@/core/lib/Model';
@@ -52,10 +54,10 @@ const TURN_IN_REFUSED = 'Turn in the test all the same?';
 /** Leaving the screen waits this long at most for the saves due. */
 const CLOSE_WAIT = 5000;
 
-/** An attempt id: a whole number other than 0. */
+/** An attempt id: a positive whole number, as a route or a fixed attribute gives it. */
 function attemptId(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
-  return Number.isInteger(n) && n > 0 ? n : null;
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? idOrNull(value) : null;
+  return n !== null && Number.isInteger(n) && n > 0 ? n : null;
 }
 
 /** "Question 5 could not be saved: <the server's words>", one line per refused question. */
@@ -111,7 +113,6 @@ export class TestingView extends View<TestingViewData> {
   }
 
   protected override defaults(): TestingViewData {
-    const flag = (value: unknown) => value !== undefined && value !== null && value !== false && value !== 0 && value !== '' && value !== '0';
     return {
       testing: { data: {} as TestingData, loading: false, error: null, empty: false },
       questions: { data: [], loading: false, error: null, empty: false },
@@ -332,8 +333,8 @@ export class TestingView extends View<TestingViewData> {
 
   /**
    * The time is up: open drawings are written and everything due is sent, then the test is
-   * turned in, once. When the turn-in cannot reach the server, the student is told once and it
-   * is sent again when the connection is back.
+   * turned in, once. When that cannot reach the server, the student is told once, and both are
+   * sent again when the connection is back.
    */
   private async timeUp(): Promise<void> {
     if (this.timingOut) return;
@@ -341,22 +342,24 @@ export class TestingView extends View<TestingViewData> {
     this.data.timebar.hidden = true;
     this.busy = true;
     this.saveEditors();
-    await this.saves.flushAll();
     for (let attempt = 1; !this.torn; attempt++) {
-      try {
-        await this.testing!.turnin();
-        navigate('home', { trigger: true });
-        return;
-      } catch (failure) {
-        if (refusedForGood(failure)) {
-          // Already turned in, or closed by the server: nothing more can be sent.
+      // Answers first: one the server refuses (its time is up) holds nothing up, one that
+      // cannot reach it yet waits with the turn-in for the connection.
+      if ((await this.saves.flushAll()).settled) {
+        try {
+          await this.testing!.turnin();
           navigate('home', { trigger: true });
           return;
+        } catch (failure) {
+          if (refusedForGood(failure)) {
+            // Already turned in, or closed by the server: nothing more can be sent.
+            navigate('home', { trigger: true });
+            return;
+          }
         }
-        if (attempt === 1) void alert(TIME_UP_OFFLINE);
       }
+      if (attempt === 1) void alert(TIME_UP_OFFLINE);
       await this.waitToRetry(attempt);
-      await this.saves.flushAll();
     }
   }
 

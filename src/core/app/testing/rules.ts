@@ -1,13 +1,5 @@
 /** Rules of the test screens that read answers and scores. */
-
-/** None, false, 0, '', an empty list and a record without fields. */
-export function falseLike(value: unknown): boolean {
-  if (value === null || value === undefined || value === false || value === 0 || value === '') return true;
-  if (typeof value === 'number' && Number.isNaN(value)) return true;
-  if (Array.isArray(value)) return value.length === 0;
-  if (typeof value === 'object') return Object.keys(value as object).length === 0;
-  return false;
-}
+import { falseLike } from '@/core/app/question/attributes';
 
 const CELL_TYPES = [4, 5, 8];
 

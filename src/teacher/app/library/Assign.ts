@@ -1,3 +1,4 @@
+import { Sheet } from '@/core/app/api/sheets';
 import { Assignees, type AssigneeData } from '@/core/app/api/sheets/assignees';
 import type { Compound, Id } from '@/core/lib/Model';
 import { View } from '@/core/lib/View';
@@ -27,7 +28,7 @@ export interface AssignOptions {
   sheet: Id;
   /** The host's record of the sheet; it is read again after each change. */
   record?: SheetRecord;
-  /** The sheet's PDF address, when no record is given. */
+  /** The sheet's PDF address, when no record is given; with neither, the panel reads the sheet. */
   pdf?: string | null;
 }
 
@@ -69,6 +70,12 @@ export default class Assign extends View<AssignData> {
     super(options);
     this.blinkTimer = null;
     const id = options.sheet;
+    // A host that hands over neither its record nor the PDF: the panel reads the sheet itself.
+    if (!options.record && !('pdf' in options)) {
+      const sheet = this.acquire(Sheet, 'sheet', { id });
+      this.options = { ...options, record: sheet };
+      sheet.fetch().catch(() => undefined);
+    }
     this.set('code', id);
     this.assignee = this.acquire(Assignees, 'assignee', { compound: true, sheet: { id, url: () => `sheets/${id}` } });
     this.assignee.reset();

@@ -114,9 +114,14 @@ test.describe('library actions', () => {
     await expect(dialog(page)).toContainText('The following user(s) are not registered at Quorilo: new@x.org');
     await answer(page, 'OK');
 
+    await expect(page.locator('.library-loading')).toHaveCount(0);
+
+    await page.goto('about:blank');
     await signInAs(page, { email: 'tutor@quorilo.test' });
     await openLibrary(page);
     await expect(names(page)).toHaveText(['Reading Warm-up', 'Science Vocabulary']);
+    // Without folders, Home is a plain entry with no list to open.
+    await expect(sidebar(page).getByRole('button', { name: 'Home' })).not.toHaveAttribute('aria-expanded', /.*/);
   });
 
   test('share to school tells which tests could not be shared; copy adds the copies in sort order without a new read', async ({ page, server }) => {

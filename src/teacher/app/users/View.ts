@@ -1,0 +1,80 @@
+import { User, type UserData } from '@/core/app/api/users';
+import { App } from '@/core/lib/App';
+import { errorText } from '@/core/lib/errorText';
+import { navigate } from '@/core/lib/history';
+import { log, scrub } from '@/core/lib/log';
+import { hasId, type Compound, type Id } from '@/core/lib/Model';
+import { View } from '@/core/lib/View';
+import Template from '../templates/users/View.vue';
+
+/** The types an administrator gives (4, district, is not offered). */
+export const TYPE_CHOICES: Array<[number, string]> = [
+  [1, 'Student'],
+  [2, 'Teacher'],
+  [3, 'Principal'],
+  [5, 'Admin'],
+];
+
+/** Grades of the form: None, K, 1 to 12, Higher Education. */
+export const GRADE_CHOICES: Array<[number | null, string]> = [
+  [null, 'None'],
+  ...Array.from({ length: 14 }, (_, grade): [number, string] => [grade, grade === 0 ? 'K' : grade === 13 ? 'Higher Education' : String(grade)]),
+];
+
+interface UserViewData {
+  user: Compound<UserData>;
+  /** The record is there to edit: at once for a new user, after the read for an existing one. */
+  ready: boolean;
+}
+
+/** The administrator's form for one account of the school. */
+export class UserView extends View<UserViewData> {
+  static override id = 'UserView';
+  static override template = Template;
+
+  declare user: User;
+
+  constructor(options: { user?: Id | null } = {}) {
+    super(options);
+    Object.assign(this.listen, { 'user.save': () => this.save() });
+  }
+
+  protected override defaults(): UserViewData {
+    return { user: { data: {} as UserData, loading: false, error: null, empty: false }, ready: false };
+  }
+
+  protected override onRender(): void {
+    App.current?.layout?.set('title', 'User');
+    const id = hasId(this.options.user) ? (this.options.user as Id) : null;
+    this.user = this.acquire(User, 'user', { compound: true, ...(id === null ? {} : { id }) });
+    if (id === null) {
+      this.set('ready', true);
+      return;
+    }
+    this.user
+      .fetch()
+      .then(() => this.set('ready', true))
+      .catch(() => undefined);
+  }
+
+  isStudent(): boolean {
+    return Number(this.data.user.data?.type_id) === 1;
+  }
+
+  loadError(): string {
+    return this.data.ready ? '' : errorText(this.data.user.error);
+  }
+
+  private async save(): Promise<void> {
+    log(`${this.viewId()}::event`, 'group.save', JSON.stringify(scrub(this.user.clone())));
+    try {
+      await this.user.save();
+    } catch {
+      // The messages show beside the fields, the save status says it failed.
+      return;
+    }
+    navigate('users', { trigger: true });
+  }
+}
+
+export default UserView;

@@ -71,7 +71,7 @@ describe('analysis and proficiency', () => {
     const passfail = await call(cookie, 'GET', 'reports/proficiency_by_students?group=11&sheet=504');
     expect(passfail.body.by_percentage[504].passfail).toEqual({ pass: 1, fail: 1 });
     // Typed cut-offs arrive as text and band as numbers: 80% is not below "9".
-    schoolTables(kit.server.ctx.store).sheets.find((s) => s.id === 503)!.proficiency = { type: 'abcdf', levels: ['60', '70', '80', '9'] };
+    schoolTables(kit.server.ctx.store).sheets.find((s) => s.id === 503)!.proficiency = { type: 'abcdf', levels: ['60', '70', '80', '9'] as unknown as number[] };
     const abcdf = await call(cookie, 'GET', 'reports/proficiency_by_students?group=10&sheet=503');
     expect(abcdf.body.by_percentage[503].abcdf).toEqual({ A: 2, B: 0, C: 0, D: 0, F: 0 });
   });

@@ -5,7 +5,7 @@ import type { SheetData } from '@/core/app/api/sheets';
 import type { Compound } from '@/core/lib/Model';
 import { View } from '@/core/lib/View';
 import Template from '../templates/reports/Analysis.vue';
-import { acquireEntityHeader, entityIds, entityQuery, knownType, type EntityIds } from './entity';
+import { entityIds, loadEntityHeader, entityQuery, knownType, type EntityIds } from './entity';
 import { setTitle, type HeaderRecords } from './header';
 
 export interface AnalysisReply {
@@ -37,16 +37,11 @@ export default class AnalysisView extends View<AnalysisViewData> {
 
   protected override onRender(): void {
     setTitle('Reports: Group Analysis');
-    const quiet = () => undefined;
-    this.header = acquireEntityHeader(this, this.ids);
-    this.header.sheet?.fetch({ reset: true }).catch(quiet);
-    this.header.bundle?.fetch({ reset: true }).catch(quiet);
-    this.set('type', this.ids.type);
-    this.header.group.fetch({ reset: true }).catch(quiet);
+    this.header = loadEntityHeader(this, this.ids);
     if (!knownType(this.ids.type)) return;
     this.acquire(AnalysisReport, 'analysis', { url: `reports/analysis?${entityQuery(this.ids)}`, compound: true })
       .fetch({ reset: true })
-      .catch(quiet);
+      .catch(() => undefined);
   }
 }
 

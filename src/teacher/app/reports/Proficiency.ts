@@ -6,7 +6,7 @@ import type { SheetData } from '@/core/app/api/sheets';
 import type { Compound } from '@/core/lib/Model';
 import { View } from '@/core/lib/View';
 import Template from '../templates/reports/Proficiency.vue';
-import { acquireEntityHeader, entityIds, entityQuery, knownType, type EntityIds } from './entity';
+import { entityIds, loadEntityHeader, entityQuery, knownType, type EntityIds } from './entity';
 import { setTitle, type HeaderRecords } from './header';
 
 /** A sheet's students per band: under the key named by `type`, a count per band key. */
@@ -70,17 +70,12 @@ export default class ProficiencyView extends View<ProficiencyViewData> {
 
   protected override onRender(): void {
     setTitle('Reports: Proficiency piechart');
-    const quiet = () => undefined;
-    this.header = acquireEntityHeader(this, this.ids);
-    this.header.sheet?.fetch({ reset: true }).catch(quiet);
-    this.header.bundle?.fetch({ reset: true }).catch(quiet);
-    this.set('type', this.ids.type);
-    this.header.group.fetch({ reset: true }).catch(quiet);
+    this.header = loadEntityHeader(this, this.ids);
     if (!knownType(this.ids.type)) return;
     this.acquire(ReportsModel, 'proficiencyReport', { url: `reports/proficiency_by_students?${entityQuery(this.ids)}`, compound: true })
       .fetch({ reset: true })
       .then(() => this.set('proftype', legendType(this.get('proficiencyReport.data'))))
-      .catch(quiet);
+      .catch(() => undefined);
   }
 
   /** The address of a sheet's bar report; the route's class id, so a failed class fetch leaves it working. */

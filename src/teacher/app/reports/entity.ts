@@ -2,7 +2,7 @@ import { Bundle } from '@/core/app/api/bundles';
 import { Group } from '@/core/app/api/groups';
 import { Sheet } from '@/core/app/api/sheets';
 import type { View } from '@/core/lib/View';
-import type { HeaderRecords } from './header';
+import { whole, type HeaderRecords } from './header';
 
 /** The route of a report over one sheet or every sheet of a bundle. */
 export interface EntityIds {
@@ -11,11 +11,6 @@ export interface EntityIds {
   type: string;
   entity_id: number | null;
 }
-
-const whole = (value: unknown): number | null => {
-  const n = parseInt(String(value ?? ''), 10);
-  return Number.isNaN(n) || n === 0 ? null : n;
-};
 
 export function entityIds(options: Record<string, any>): EntityIds {
   const given = { ...(options.args ?? {}), ...options };
@@ -32,6 +27,20 @@ export function acquireEntityHeader(view: View<any>, ids: EntityIds): HeaderReco
     bundle: ids.type === 'bundle' ? view.acquire(Bundle, 'bundle', { id: ids.entity_id, compound: true }) : null,
     group: view.acquire(Group, 'group', { id: ids.group_id, compound: true }),
   };
+}
+
+/**
+ * Binds and fetches the header's records and sets the screen's `type`; each fetch is sent at
+ * once and fills its own part, a failure leaving it empty.
+ */
+export function loadEntityHeader(view: View<any>, ids: EntityIds): HeaderRecords {
+  const quiet = () => undefined;
+  const header = acquireEntityHeader(view, ids);
+  header.sheet?.fetch({ reset: true }).catch(quiet);
+  header.bundle?.fetch({ reset: true }).catch(quiet);
+  view.set('type', ids.type);
+  header.group.fetch({ reset: true }).catch(quiet);
+  return header;
 }
 
 /** The report's query: the class, then the sheet or bundle. */

@@ -1,17 +1,8 @@
-import type { Page } from '@playwright/test';
 import { test, expect } from '../../fixtures';
 import { schoolTables } from '../../../../devserver/seed/school';
 import { expectTooltip } from '../../student/helpers';
+import { answerDialog } from '../groups/helpers';
 import { TEACHER, expectAccessible, openTeacher, trackTeacherApi } from '../helpers';
-
-async function answer(page: Page, button: 'OK' | 'Cancel'): Promise<string> {
-  const dialog = page.locator('.quorilo-dialog.show');
-  await expect(dialog).toBeVisible();
-  const text = (await dialog.locator('.dialog-message').textContent()) ?? '';
-  await dialog.getByRole('button', { name: button }).click();
-  await expect(dialog).toHaveCount(0);
-  return text;
-}
 
 test.describe('bundle management', () => {
   test('a new bundle: its sheets in the order ticked, one POST for a double click, then saved with its framework locked', async ({ page }, testInfo) => {
@@ -23,7 +14,7 @@ test.describe('bundle management', () => {
     await openTeacher(page, TEACHER, 'bundles/create');
     await expect(page.locator('.navbar-title')).toHaveText('Bundle edit');
     await page.getByRole('button', { name: 'Create' }).click();
-    expect(await answer(page, 'OK')).toBe('Select a framework');
+    await answerDialog(page, 'Select a framework', 'OK');
 
     await page.getByLabel('Name').fill('Unit 2');
     await page.getByLabel('Grade').selectOption('5');
@@ -75,10 +66,10 @@ test.describe('bundle management', () => {
     await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Remove Unit 2' }).click();
-    expect(await answer(page, 'Cancel')).toBe('Remove bundle Unit 2?');
+    await answerDialog(page, 'Remove bundle Unit 2?', 'Cancel');
     await page.getByRole('button', { name: 'Remove <b>x</b>' }).click();
     await expect(page.locator('.quorilo-dialog.show b')).toHaveCount(0);
-    expect(await answer(page, 'Cancel')).toBe('Remove bundle <b>x</b>?');
+    await answerDialog(page, 'Remove bundle <b>x</b>?', 'Cancel');
     expect(calls.filter((c) => c.method === 'DELETE')).toEqual([]);
 
     const grade = page.getByRole('link', { name: 'Grade', exact: true });
@@ -94,11 +85,11 @@ test.describe('bundle management', () => {
     await page.getByLabel('Select Unit 2').check();
     await page.getByLabel('Select <b>x</b>').check();
     await page.getByRole('button', { name: 'Delete' }).click();
-    expect(await answer(page, 'OK')).toBe("Delete bundle(s) 'Unit 2', '<b>x</b>' ?");
+    await answerDialog(page, "Delete bundle(s) 'Unit 2', '<b>x</b>' ?", 'OK');
     await expect(names).toHaveText(['Grade 5 Benchmarks']);
     await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Remove Grade 5 Benchmarks' }).click();
-    await answer(page, 'OK');
+    await answerDialog(page, 'Remove bundle Grade 5 Benchmarks?', 'OK');
     await expect(page.getByText('No bundles found.')).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('bundles-empty.png'), fullPage: true });
   });
@@ -112,8 +103,11 @@ test.describe('bundle management', () => {
     const remove = page.getByRole('button', { name: 'Remove Grade 5 Benchmarks' });
     await remove.focus();
     await page.keyboard.press('Enter');
-    await answer(page, 'OK');
-    expect(await answer(page, 'OK')).toBe('This is not your bundle');
+    // The refusal's alert follows the confirm at once.
+    const confirmBox = page.locator('.quorilo-dialog.show');
+    await expect(confirmBox.locator('.dialog-message')).toHaveText('Remove bundle Grade 5 Benchmarks?');
+    await confirmBox.getByRole('button', { name: 'OK', exact: true }).click();
+    await answerDialog(page, 'This is not your bundle', 'OK');
     await expect(page.locator('.bundle-row')).toHaveCount(1);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
   });

@@ -1,18 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
 import { test, expect } from '../../fixtures';
 import { schoolTables } from '../../../../devserver/seed/school';
+import { answerDialog } from '../groups/helpers';
 import { TEACHER, openTeacher } from '../helpers';
 import { expectSettledAccessible } from './helpers';
-
-async function dialogText(page: Page): Promise<string> {
-  const dialog = page.locator('.quorilo-dialog.show');
-  await expect(dialog).toBeVisible();
-  const text = (await dialog.locator('.dialog-message').textContent()) ?? '';
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toHaveCount(0);
-  return text;
-}
 
 test.describe('results export', () => {
   test('a framework is remembered, its scored sheets listed, and the ticked ones downloaded with formulas escaped', async ({ page, server }, testInfo) => {
@@ -31,7 +22,7 @@ test.describe('results export', () => {
     await expectSettledAccessible(page);
 
     await page.getByRole('button', { name: 'Export' }).click();
-    expect(await dialogText(page)).toBe('Select sheets to export.');
+    await answerDialog(page, 'Select sheets to export.', 'OK');
 
     await page.getByLabel('select all').check();
     await page.getByLabel('Export Essay Practice').uncheck();
@@ -59,7 +50,7 @@ test.describe('results export', () => {
     db.assignments = db.assignments.filter((a) => a.sheet_id !== 509);
     await page.getByLabel('Export Essay Practice').check();
     await page.getByRole('button', { name: 'Export' }).click();
-    expect(await dialogText(page)).toBe('You may not export the results of one of these tests.');
+    await answerDialog(page, 'You may not export the results of one of these tests.', 'OK');
     await expect(page).toHaveURL(/#reports\/exports$/);
     await expect(page.locator('.export-row')).toHaveCount(2);
   });

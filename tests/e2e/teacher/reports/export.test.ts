@@ -55,6 +55,27 @@ test.describe('results export', () => {
     await expect(page.locator('.export-row')).toHaveCount(2);
   });
 
+  test('a late reply of the framework chosen before is dropped', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/frameworks/sheets_with_students_count?id=1', async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await openTeacher(page, TEACHER, 'reports/exports');
+    const frameworks = page.getByRole('navigation', { name: 'Frameworks' });
+    await frameworks.getByRole('button', { name: 'Grade 5' }).click();
+    await frameworks.getByRole('button', { name: 'Grade 6' }).click();
+    const first = page.waitForResponse('**/frameworks/sheets_with_students_count?id=1');
+    await frameworks.getByRole('link', { name: 'Grade 5 Math' }).click();
+    await frameworks.getByRole('link', { name: 'Grade 6 Science' }).click();
+    await expect(page.locator('.export-row .sheet-name')).toHaveText(['Science Vocabulary']);
+    release();
+    await first;
+    await expect(page.locator('.export-row .sheet-name')).toHaveText(['Science Vocabulary']);
+    expect(await page.evaluate(() => localStorage.getItem('last_framework_id'))).toBe('2');
+  });
+
   test('at 375 px by keyboard', async ({ page }) => {
     await page.setViewportSize({ width: 375, height: 740 });
     await openTeacher(page, TEACHER, 'reports/exports');

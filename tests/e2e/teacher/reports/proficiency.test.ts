@@ -55,6 +55,16 @@ test.describe('group analysis and proficiency', () => {
     await expect(page).toHaveURL(/#reports\/proficiency\/group\/10\/sheet\/503$/);
   });
 
+  test('a bundle: a row per scored sheet, each opening its bars within the bundle', async ({ page }) => {
+    await openTeacher(page, TEACHER, 'reports/proficiency/group/10/bundle/901');
+    await expect(page.locator('.fact-bundle')).toHaveText('Grade 5 Benchmarks');
+    await expect(page.locator('.proficiency-row .row-sheet')).toHaveText(['Geometry Check']);
+    await page.locator('.proficiency-row').click();
+    await expect(page).toHaveURL(/#reports\/pbar\/group\/10\/bundle\/901\/sheet\/503$/);
+    await expect(page.locator('.fact-bundle')).toHaveText('Grade 5 Benchmarks');
+    await expect(page.getByRole('link', { name: 'Back', exact: true })).toHaveAttribute('href', '#reports/proficiency/group/10/bundle/901');
+  });
+
   test('pass and fail of a class, and a failed class fetch leaves the row link working', async ({ page }) => {
     await page.route('**/api/v2/teacher/groups/11', (route) => route.fulfill({ status: 500, json: { error: 'down' } }));
     await openTeacher(page, TEACHER, 'reports/proficiency/group/11/sheet/504');

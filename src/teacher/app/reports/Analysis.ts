@@ -24,7 +24,7 @@ export interface AnalysisViewData {
 
 /** A class's percentage on each skill, a row per sheet of the sheet or the bundle. */
 export default class AnalysisView extends View<AnalysisViewData> {
-  static override id = 'View.Reports.Detailed';
+  static override id = 'AnalysisView';
   static override template = Template;
 
   declare ids: EntityIds;

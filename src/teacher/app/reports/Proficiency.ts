@@ -56,7 +56,7 @@ export function legendType(reply: ProficiencyReply | null | undefined): string |
 
 /** How a class's scored students spread over the proficiency bands, a row per sheet. */
 export default class ProficiencyView extends View<ProficiencyViewData> {
-  static override id = 'View.Reports.Detailed';
+  static override id = 'ProficiencyView';
   static override template = Template;
 
   declare ids: EntityIds;

@@ -2,8 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { test, expect } from '../../fixtures';
 import { schoolTables } from '../../../../devserver/seed/school';
 import { answerDialog } from '../groups/helpers';
-import { TEACHER, openTeacher } from '../helpers';
-import { expectSettledAccessible } from './helpers';
+import { TEACHER, expectAccessible, openTeacher } from '../helpers';
 
 test.describe('results export', () => {
   test('a framework is remembered, its scored sheets listed, and the ticked ones downloaded with formulas escaped', async ({ page, server }, testInfo) => {
@@ -19,7 +18,7 @@ test.describe('results export', () => {
     await expect(rows.locator('.sheet-name')).toHaveText(['Geometry Check', 'Essay Practice']);
     await expect(rows.locator('.sheet-count')).toHaveText(['2', '2']);
     await expect(page.locator('.navbar-title')).toHaveText('Export');
-    await expectSettledAccessible(page);
+    await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Export' }).click();
     await answerDialog(page, 'Select sheets to export.', 'OK');

@@ -1,6 +1,5 @@
 import { test, expect } from '../../fixtures';
-import { TEACHER, openTeacher, trackTeacherApi } from '../helpers';
-import { expectSettledAccessible } from './helpers';
+import { TEACHER, expectAccessible, openTeacher, trackTeacherApi } from '../helpers';
 
 test.describe('reports home', () => {
   test('a class chosen in the sidebar is remembered, titled and lists its bundles, then its sheets', async ({ page }, testInfo) => {
@@ -9,7 +8,7 @@ test.describe('reports home', () => {
     const sidebar = page.getByRole('navigation', { name: 'Classes' });
     await expect(sidebar.getByRole('button', { name: /^Grade/ })).toHaveText(['Grade 5', 'Grade 6']);
     await expect(sidebar.getByRole('link', { name: 'Manage Bundles' })).toHaveAttribute('href', '#bundles');
-    await expectSettledAccessible(page);
+    await expectAccessible(page);
 
     await sidebar.getByRole('link', { name: 'Math 5A' }).click();
     await expect(page.locator('.navbar-title')).toHaveText("'Math 5A' Reports");
@@ -18,7 +17,7 @@ test.describe('reports home', () => {
     await expect(rows.locator('th')).toHaveText([/Grade 5 Benchmarks/, 'Geometry Check', 'Essay Practice']);
     await expect(rows.first().getByRole('link', { name: 'Proficiency' })).toHaveAttribute('href', '#reports/proficiency/group/10/bundle/901');
     await expect(rows.nth(1).getByRole('link', { name: /Monitor Live Testing/ })).toHaveAttribute('href', '#reports/detailed/group/10/sheet/503&live');
-    await expectSettledAccessible(page);
+    await expectAccessible(page);
     await page.screenshot({ path: testInfo.outputPath('reports-home.png'), fullPage: true });
 
     // Folding a grade hides its classes.

@@ -1,6 +1,5 @@
 import { test, expect } from '../../fixtures';
-import { TEACHER, openTeacher, trackTeacherApi } from '../helpers';
-import { expectSettledAccessible } from './helpers';
+import { TEACHER, expectAccessible, openTeacher, trackTeacherApi } from '../helpers';
 
 test.describe('group analysis and proficiency', () => {
   test('analysis of a sheet: skill percentages, links on to item details and the detailed report and back', async ({ page }, testInfo) => {
@@ -11,7 +10,7 @@ test.describe('group analysis and proficiency', () => {
     expect(await row.locator('.sheet-title').evaluate((el) => el.textContent)).toBe('Geometry Check (2) ');
     await expect(row.locator('.skill-line')).toHaveText([/NS\s*25%/, /GEO\s*100%/]);
     await expect(page.locator('.fact-group')).toHaveText('Math 5A');
-    await expectSettledAccessible(page);
+    await expectAccessible(page);
     await page.screenshot({ path: testInfo.outputPath('analysis.png'), fullPage: true });
 
     await expect(row.getByRole('link', { name: 'Item Analysis' })).toHaveAttribute('href', '#reports/details/group/10/sheet/503');
@@ -37,7 +36,7 @@ test.describe('group analysis and proficiency', () => {
     await expect(row.locator('.band-share')).toHaveText(['50%', '0%', '50%', '0%']);
     await expect(row.locator('.row-count')).toHaveText('2');
     await expect(row.locator('polygon.slice')).toHaveCount(2);
-    await expectSettledAccessible(page);
+    await expectAccessible(page);
     await page.screenshot({ path: testInfo.outputPath('proficiency.png'), fullPage: true });
 
     await row.focus();
@@ -49,7 +48,7 @@ test.describe('group analysis and proficiency', () => {
     await expect(bars.locator('.percent')).toHaveText(['60%', '80%']);
     await expect(bars.locator('.pbar')).toHaveClass([/color_bg_basic/, /color_bg_advanced/]);
     expect(await bars.locator('.pbar').evaluateAll((els) => els.map((el) => (el as HTMLElement).style.width))).toEqual(['60%', '80%']);
-    await expectSettledAccessible(page);
+    await expectAccessible(page);
     await page.screenshot({ path: testInfo.outputPath('pbar.png'), fullPage: true });
     await page.getByRole('link', { name: 'Back', exact: true }).click();
     await expect(page).toHaveURL(/#reports\/proficiency\/group\/10\/sheet\/503$/);

@@ -19,6 +19,8 @@ test.describe('group analysis and proficiency', () => {
     await page.getByRole('link', { name: 'Back', exact: true }).click();
     await expect(page).toHaveURL(/#reports\/analysis\/group\/10\/sheet\/503$/);
     await expect(page.locator('.analysis-row')).toHaveCount(1);
+    await page.setViewportSize({ width: 375, height: 740 });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
   });
 
   test('an unknown report type asks for nothing and says there is no data', async ({ page }) => {
@@ -72,5 +74,7 @@ test.describe('group analysis and proficiency', () => {
     await page.locator('.proficiency-row').click();
     await expect(page).toHaveURL(/#reports\/pbar\/group\/11\/sheet\/504$/);
     await expect(page.locator('.pbar')).toHaveClass([/color_bg_fail/, /color_bg_pass/]);
+    await page.setViewportSize({ width: 375, height: 740 });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
   });
 });

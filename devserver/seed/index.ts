@@ -7,3 +7,4 @@ import './library';
 import './schools';
 import './reports';
 import './sheets';
+import './gallery';

@@ -6,6 +6,9 @@ export interface Settings {
   /** Scheme and host of the app server, no trailing slash. */
   app_server_url: string;
   google_client_id: string;
+  /** The Google project's API key and project number; with the client id they turn on the Drive import. */
+  google_developer_key: string;
+  google_app_id: string;
   support_email: string;
   registration_support_email: string;
   website_url: string;
@@ -41,6 +44,8 @@ function read(name: keyof Settings & string, fallback: string): string {
 export const settings: Settings = {
   app_server_url: read('app_server_url', '').replace(/\/+$/, ''),
   google_client_id: read('google_client_id', ''),
+  google_developer_key: read('google_developer_key', ''),
+  google_app_id: read('google_app_id', ''),
   support_email: read('support_email', 'support@quorilo.test'),
   registration_support_email: read('registration_support_email', 'registration@quorilo.test'),
   website_url: read('website_url', 'https://www.quorilo.test'),

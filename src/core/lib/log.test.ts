@@ -34,6 +34,8 @@ describe('log lines of bodies', () => {
   it.each([
     ['a small JSON body shows its start, scrubbed', { email: 'a@b', password: 's3cret' }, '{"email":"a@b"}'],
     ['a form body loses its password and the Google token', 'email=a%40b&password=s3cret&idtoken=abc', 'email=a%40b'],
+    ['a Drive import loses its access token', { name: 'Map.png', fileid: 'f1', auth: 's3cret', width: 3 }, '{"name":"Map.png","fileid":"f1","width":3}'],
+    ['a consent reply loses its token fields', { access_token: 's3cret', oauthToken: 's3cret', scope: 'drive' }, '{"scope":"drive"}'],
   ])('%s', (_name, body, shown) => {
     const line = bodySummary(body);
     expect(line).toContain(shown);

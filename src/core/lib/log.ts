@@ -1,7 +1,8 @@
 /** Console logging for the whole client. Nothing logged here ever carries a password. */
 
-// Google's ID token opens a session as a password does, so it stays out of log lines too.
-const SECRET_KEY = /pass|idtoken/i;
+// Google's ID and access tokens open an account as a password does, so they stay out of log
+// lines too (`auth` carries the Drive access token of a picture import).
+const SECRET_KEY = /pass|token|^auth$/i;
 
 /** A copy of a body with every password-like field left out, whatever its encoding. */
 export function scrub(value: unknown, depth = 0): unknown {
@@ -37,11 +38,10 @@ function scrubText(text: string): string {
       return text;
     }
   }
-  if (/^[^=&\s]+=[^&]*(&[^=&\s]+=[^&]*)*$/.test(trimmed) && SECRET_KEY.test(trimmed)) {
-    return trimmed
-      .split('&')
-      .filter((pair) => !SECRET_KEY.test(safeDecode(pair.split('=')[0])))
-      .join('&');
+  if (/^[^=&\s]+=[^&]*(&[^=&\s]+=[^&]*)*$/.test(trimmed)) {
+    const pairs = trimmed.split('&');
+    const secret = (pair: string) => SECRET_KEY.test(safeDecode(pair.split('=')[0]));
+    if (pairs.some(secret)) return pairs.filter((pair) => !secret(pair)).join('&');
   }
   return text;
 }

@@ -67,7 +67,7 @@ export function loadGoogle(): Promise<GoogleAuth> {
   return loading;
 }
 
-function loadScript(src: string): Promise<void> {
+export function loadScript(src: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const script = document.createElement('script');
     script.src = src;

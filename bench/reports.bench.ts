@@ -13,7 +13,7 @@ const FIRST_STUDENT = 5001;
 /** A class of 200 students who all turned in a 40-question sheet, each question its own skill. */
 function seedLargeClass(store: Store): void {
   const db = schoolTables(store);
-  store.groups.push({ id: GROUP, name: 'Bench 200', groupname: 'BENCH', grade: 5, teacher_id: 1, school_id: 1, code: null });
+  store.groups.push({ id: GROUP, name: 'Bench 200', grade: 5, teacher_id: 1, school_id: 1, register: null });
   db.sheets.push({ ...db.sheets.find((s) => s.id === 503)!, id: SHEET, name: 'Bench Sheet' });
   for (let c = 0; c < COLUMNS; c++) {
     db.skills.push({ id: 2900 + c, framework_id: 1, name: `Skill ${c}`, short_name: `S${c}` });
@@ -87,10 +87,18 @@ async function timePlainTable(page: Page, address: string, kind: 'results' | 'de
 }
 
 async function liveUpdates(ctx: BenchContext, page: Page): Promise<number> {
+  let reads = 0;
+  const count = (response: { url(): string }) => {
+    if (response.url().includes('/reports/detailed?')) reads += 1;
+  };
+  page.on('requestfinished', count);
   await page.evaluate(`window.location.hash = 'reports/detailed/group/${GROUP}/sheet/${SHEET}&live'`);
   await page.waitForFunction(`document.querySelectorAll('.student-row').length === ${STUDENTS}`, undefined, { timeout: 60_000 });
-  // Wait for the monitor's own read, so it does not land among the updates.
-  await page.waitForLoadState('networkidle');
+  // The screen's read and the monitor's must both be in: a read landing among the updates would
+  // put back the stored answers, which these events do not change.
+  while (reads < 2) await page.waitForTimeout(20);
+  page.off('requestfinished', count);
+  await page.waitForTimeout(500);
   const last = FIRST_STUDENT + STUDENTS - 1;
   const lastPosition = (STUDENTS - 1) % COLUMNS;
   await page.evaluate(`(() => {

@@ -18,6 +18,7 @@ const flag = (name: string): string | undefined => {
 const runs = Number(flag('--runs') ?? process.env.BENCH_RUNS ?? 7);
 const only = flag('--only');
 const dist = join(root, 'dist-bench');
+const BENCH_LIMIT_MS = 10 * 60_000;
 
 if (!args.includes('--no-build')) {
   execFileSync('npx', ['vite', 'build', '--mode', 'bench', '--outDir', dist, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
@@ -46,7 +47,12 @@ try {
     console.log(`\n== ${bench.name} (${runs} runs)`);
     server.reset();
     try {
-      await bench.run(ctx);
+      // A benchmark that hangs fails instead of holding up the run (and CI) for good.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => reject(new Error(`no result within ${BENCH_LIMIT_MS / 1000} s`)), BENCH_LIMIT_MS);
+      });
+      await Promise.race([bench.run(ctx), limit]).finally(() => clearTimeout(timer));
     } catch (error) {
       failed = true;
       console.error(`bench ${bench.name} failed:`, error);

@@ -36,6 +36,8 @@ const testScreen: Benchmark = {
   name: 'test screen: 99 questions',
   async run(ctx) {
     addSheet(ctx.server.ctx.store, SHEET, COUNT);
+    // Each answer differs from the one before, across rates too, so that each one is saved.
+    let answers = 0;
     for (const rate of ctx.rates) {
       const { context, page } = await openPage(ctx, rate);
       await signIn(context, { login: STUDENT.login });
@@ -65,18 +67,19 @@ const testScreen: Benchmark = {
       await page.evaluate(openTestScreen);
       const delays: number[] = [];
       for (let i = 0; i < ctx.runs; i++) {
-        const letter = ['A', 'B', 'C', 'D'][i % 4];
+        const choice = answers++ % 4;
         const delay = await page.evaluate(`new Promise((resolve) => {
           const observer = new PerformanceObserver((list) => {
             const entry = list.getEntries().find((e) => e.name.includes('/questions') && e.startTime > t0);
             if (entry) { observer.disconnect(); resolve(entry.startTime - t0); }
           });
           observer.observe({ type: 'resource' });
-          const button = [...document.querySelectorAll('.testing-question')][0].querySelector('button[aria-label="${letter}"], button[title="${letter}"]')
-            ?? [...document.querySelectorAll('.testing-question')][0].querySelectorAll('button')[${i % 4}];
+          const button = document.querySelector('.testing-question').querySelectorAll('.q-answer button')[${choice}];
           const t0 = performance.now();
+          setTimeout(() => { observer.disconnect(); resolve(NaN); }, 10000);
           button.click();
         })`);
+        if (Number.isNaN(delay)) throw new Error('no save left within 10 s of an answer');
         delays.push((delay as number) - 1000);
       }
       const s = stats(delays);

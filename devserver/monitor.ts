@@ -8,9 +8,6 @@ export type MonitorAction = 'startTest' | 'questionUpdate' | 'scoreTest' | 'fini
 /** The test monitor event of a sheet; only the server emits it. */
 export const monitorEvent = (sheetId: number): string => `T${sheetId}`;
 
-/** Event names the relay must never pass on from a client. */
-export const MONITOR_EVENT = /^T\d+$/;
-
 /**
  * Tells the staff who may watch a student's attempt what happened in it: the teacher of the
  * class the sheet was assigned through, and the administrators of that class's school. Each
@@ -22,7 +19,7 @@ export function emitTestMonitor(ctx: Context, sheetId: number, userId: number, e
   const group = assignment && store.groups.find((g) => g.id === assignment.group_id);
   if (!group) return;
   const payload = { ...event, uid: userId };
-  for (const socket of ctx.live.sockets.values()) {
+  for (const socket of ctx.live.ns.sockets.values()) {
     const header = socket.handshake.headers.cookie;
     const session = ctx.sessions.find(header ? cookie.parse(header)[COOKIE] : undefined);
     const user = session && userOf(store, session);

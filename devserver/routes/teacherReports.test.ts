@@ -66,7 +66,7 @@ describe('refusals', () => {
     ['a student account', { login: 'student1' }, 'GET', '/teacher/reports/results?group=10&sheet=503', undefined, 401],
     ["another teacher's class", { email: 'teacher@quorilo.test' }, 'GET', '/teacher/reports/detailed?group=12&sheet=506', undefined, 403],
     ["another teacher's class header", { email: 'teacher@quorilo.test' }, 'GET', '/teacher/groups/12', undefined, 403],
-    ["another school's class, for an administrator", { email: 'admin@quorilo.test' }, 'GET', '/teacher/reports/results?group=20&sheet=508', undefined, 403],
+    ["another school's class, for an administrator", { email: 'admin@quorilo.test' }, 'GET', '/teacher/reports/results?group=13&sheet=508', undefined, 403],
     ['a student not in the class', { email: 'teacher@quorilo.test' }, 'POST', '/teacher/reports/clear', { sheet: 503, group: 10, students: ['104'] }, 422],
     ['points above the maximum', { email: 'teacher@quorilo.test' }, 'POST', '/teacher/reports/details?group=10&sheet=509', { user: '102', question: '593', points: 4 }, 422],
     ['negative points', { email: 'teacher@quorilo.test' }, 'POST', '/teacher/reports/details?group=10&sheet=509', { user: '102', question: '593', points: -1 }, 422],
@@ -116,32 +116,29 @@ describe('test monitor', () => {
   const sockets: Socket[] = [];
   afterAll(() => sockets.forEach((s) => s.close()));
 
-  /** A page of this account in the live channel MATH5A; what it hears of `events`, in order. */
-  async function listen(cookie: string, ...events: string[]): Promise<unknown[]> {
+  /** A page of this account; what it hears of `event`. */
+  async function listen(cookie: string, event: string): Promise<unknown[]> {
     const socket = io(`${kit.url}/socket.io`, { transports: ['websocket'], extraHeaders: { cookie }, forceNew: true });
     sockets.push(socket);
     const heard: unknown[] = [];
-    for (const event of events) socket.on(event, (payload: unknown) => heard.push([event, payload]));
+    socket.on(event, (payload: unknown) => heard.push(payload));
     await new Promise<void>((resolve) => socket.on('connect', () => resolve()));
-    socket.emit('join', 'MATH5A');
     return heard;
   }
 
   it("reaches the class's teacher and the school's administrators only, and no client can forge it", async () => {
-    const mine = await listen(await teacher(), 'T503', 'MATH5A');
+    const mine = await listen(await teacher(), 'T503');
     const admin = await listen(await signIn({ email: 'admin@quorilo.test' }), 'T503');
     const other = await listen(await signIn({ email: 'tutor@quorilo.test' }), 'T503');
     const studentCookie = await signIn({ login: 'student3' });
     const forger = io(`${kit.url}/socket.io`, { transports: ['websocket'], extraHeaders: { cookie: studentCookie }, forceNew: true });
     sockets.push(forger);
     await new Promise<void>((resolve) => forger.on('connect', () => resolve()));
-    forger.emit('join', 'MATH5A');
-    await expect.poll(() => kit.server.ctx.live.adapter.rooms.get('MATH5A')?.size).toBe(4);
+    const forgerId = forger.id!;
     forger.emit('T503', { action: 'scoreTest', uid: 103 });
-    // Relayed after the forged event, so once it arrives the forged one would have too.
-    forger.emit('MATH5A', ['student-leave', '{}']);
-    await expect.poll(() => mine.length).toBe(1);
-    expect(mine[0]).toEqual(['MATH5A', ['student-leave', '{}']]);
+    forger.disconnect();
+    // A socket's packets are handled in order: once its leaving is seen, so was the forged event.
+    await expect.poll(() => kit.server.ctx.live.ns.sockets.has(forgerId)).toBe(false);
 
     await fetch(`${kit.url}/api/v2/student/testing/503/questions/532`, {
       method: 'POST',
@@ -149,8 +146,8 @@ describe('test monitor', () => {
       body: JSON.stringify({ answer: { x: -2, y: 4 } }),
     });
     await expect.poll(() => admin.length).toBe(1);
-    await expect.poll(() => mine.length).toBe(2);
-    expect(mine[1]).toEqual(['T503', { action: 'questionUpdate', uid: 103, answer: { x: -2, y: 4 }, score: 1, qpos: 1 }]);
+    await expect.poll(() => mine.length).toBe(1);
+    expect(mine).toEqual([{ action: 'questionUpdate', uid: 103, answer: { x: -2, y: 4 }, score: 1, qpos: 1 }]);
     expect(other).toEqual([]);
   });
 });

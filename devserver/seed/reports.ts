@@ -1,4 +1,3 @@
-import { hashPassword } from '../passwords';
 import { seeders } from '../store';
 import { schoolTables } from './school';
 
@@ -9,9 +8,8 @@ import { schoolTables } from './school';
  * answered by drawing, 592 multiple choice), turned in by 102 and 103 of class 10, essays not
  * scored yet. 102 drew at 400 x 300; 103's essay text is markup, to be shown as text.
  *
- * In the second school (2, "Riverside Middle"): class 20 "Riverside 7" of teacher 22 with
- * student 121 (riverside1 / student), whose attempt at sheet 508 "Riverside Quiz" is scored;
- * no one of school 1 may read it.
+ * In the second school (2): student 108 of class 13 "History 7D" (seed/groups.ts) has a scored
+ * attempt at sheet 508 "Riverside Quiz" of teacher 22; no one of school 1 may read it.
  */
 seeders.push((store) => {
   const db = schoolTables(store);
@@ -69,26 +67,9 @@ seeders.push((store) => {
     answer(102, 592, 'B', 0),
   );
 
-  store.groups.push({ id: 20, name: 'Riverside 7', groupname: 'RIVER7', grade: 7, teacher_id: 22, school_id: 2, code: null });
-  store.users.push({
-    id: 121,
-    type: 'student',
-    school_id: 2,
-    fname: 'Rory',
-    lname: 'River',
-    mname: '',
-    email: '',
-    login: 'riverside1',
-    provider: 'qrlit',
-    sid: 'S121',
-    grade: 7,
-    passwordHash: hashPassword('student'),
-    active: true,
-  });
-  store.memberships.push({ group_id: 20, user_id: 121 });
   db.sheets.push({ ...db.sheets.find((s) => s.id === 509)!, id: 508, owner_id: 22, name: 'Riverside Quiz', grade: 7, instructions: '' });
   db.questions.push({ id: 581, sheet_id: 508, position: 1, type_id: 1, params: { type: 'abcd' }, answer: 'C', points: 1, skill_id: 201 });
-  db.assignments.push({ id: 423, sheet_id: 508, user_id: 121, group_id: 20, review: true, timer: null, starts_at: null, ends_at: null, pdf: false, home: true });
-  db.attempts.push({ sheet_id: 508, user_id: 121, time_start: null, time_used: 300, finishLater: false, scored: true, scored_at: scoredAt });
-  db.attemptAnswers.push({ sheet_id: 508, user_id: 121, question_id: 581, answer: 'C', drawing: null, score: 1 });
+  db.assignments.push({ id: 423, sheet_id: 508, user_id: 108, group_id: 13, review: true, timer: null, starts_at: null, ends_at: null, pdf: false, home: true });
+  db.attempts.push({ sheet_id: 508, user_id: 108, time_start: null, time_used: 300, finishLater: false, scored: true, scored_at: scoredAt });
+  db.attemptAnswers.push({ sheet_id: 508, user_id: 108, question_id: 581, answer: 'C', drawing: null, score: 1 });
 });

@@ -18,6 +18,8 @@ export async function expectAccessible(page: Page): Promise<void> {
   // Colours are judged once the screen has faded in.
   const screen = page.locator('.page-container > .view');
   if ((await screen.count()) > 0) await expect(screen).toHaveCSS('opacity', '1');
+  // ... and once nothing inside it is still fading either.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);

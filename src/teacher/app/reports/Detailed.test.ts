@@ -100,8 +100,7 @@ describe('live monitor', () => {
     const view = open('#reports/detailed/group/10/sheet/503&live');
     await settle();
     await settle();
-    // The first reading marks what it shows; that passes too.
-    vi.advanceTimersByTime(CHANGE_MARK_MS);
+    // The first grid marks nothing: nothing was shown before it.
     expect(view.data.changed).toEqual({});
     emit('T503', { action: 'questionUpdate', uid: 7, answer: 'C', score: 0, qpos: 0 });
     vi.advanceTimersByTime(UPDATE_BATCH_MS);

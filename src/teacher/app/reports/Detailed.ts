@@ -1,14 +1,15 @@
 import type { Bundle, BundleData } from '@/core/app/api/bundles';
 import type { Group, GroupData } from '@/core/app/api/groups';
 import type { Sheet, SheetData } from '@/core/app/api/sheets';
-import type { SocketLike } from '@/core/lib/Api';
-import { log } from '@/core/lib/log';
+import { Api, type SocketLike } from '@/core/lib/Api';
+import { log, logError } from '@/core/lib/log';
+// The socket client comes with the screens that talk live.
+import '../interactive/socket';
 import { Model, type Compound } from '@/core/lib/Model';
 import { View } from '@/core/lib/View';
 import Template from '../templates/reports/Detailed.vue';
 import { applyUpdate, cellView, sortUsers, isDone, type DetailedReply, type MonitorEvent } from './grid';
 import { acquireHeader, reportIds, setTitle, type ReportIds } from './header';
-import { liveSocket } from '../../live';
 
 /** The grid of one class's answers to one sheet, at an address the screen fixes. */
 export class DetailedReport extends Model<DetailedReply> {
@@ -47,7 +48,7 @@ export function asksLive(hash: string): boolean {
  * the server's test monitor event of the sheet and updates the grid as students work.
  */
 export default class DetailedView extends View<DetailedViewData> {
-  static override id = 'View.Reports.Detailed';
+  static override id = 'DetailedView';
   static override template = Template;
 
   declare ids: ReportIds & { sheet_id: number };
@@ -57,13 +58,15 @@ export default class DetailedView extends View<DetailedViewData> {
   declare group: Group;
   declare socket: SocketLike | null;
   declare private beat: ReturnType<typeof setTimeout> | null;
-  declare private marks: Map<string, ReturnType<typeof setTimeout>>;
+  declare private marks: Set<ReturnType<typeof setTimeout>>;
+  /** Which change last marked each cell. */
+  declare private markOf: Map<string, number>;
+  declare private markStamp: number;
   /** The letter each multiple-choice cell showed last. */
   declare private shown: Map<string, string>;
   declare private reading: boolean;
   declare private readAgain: boolean;
   declare private dispatch: (event: MonitorEvent) => void;
-  declare private closed: boolean;
   declare private pending: MonitorEvent[];
   declare private flushTimer: ReturnType<typeof setTimeout> | null;
   /** Each student's list as the marks last saw it. */
@@ -74,12 +77,13 @@ export default class DetailedView extends View<DetailedViewData> {
     this.ids = reportIds(options) as ReportIds & { sheet_id: number };
     this.set('from_analysis', !!this.ids.from_analysis);
     this.beat = null;
-    this.marks = new Map();
+    this.marks = new Set();
+    this.markOf = new Map();
+    this.markStamp = 0;
     this.shown = new Map();
     this.reading = false;
     this.readAgain = false;
     this.socket = null;
-    this.closed = false;
     this.pending = [];
     this.flushTimer = null;
     this.lists = new Map();
@@ -107,13 +111,13 @@ export default class DetailedView extends View<DetailedViewData> {
     this.read();
     this.observe('detailed.data', () => this.markChanges(), { init: false });
     const live = asksLive(window.location.hash);
-    void liveSocket().then((socket) => {
-      if (this.closed || !socket) return;
-      this.socket = socket;
+    try {
+      this.socket = Api.socket();
       // An earlier screen of this sheet may have left its listener.
-      socket.off(this.eventName);
-      if (this.data.monitor) socket.on(this.eventName, this.dispatch);
-    });
+      this.socket.off(this.eventName);
+    } catch (error) {
+      logError('DetailedView: no live connection', String(error));
+    }
     if (live) this.startMonitor();
   }
 
@@ -213,6 +217,9 @@ export default class DetailedView extends View<DetailedViewData> {
     const reply = this.report.get();
     const questions = reply?.questions ?? [];
     const seen = new Map<string, unknown>();
+    // The first grid has nothing shown before it to differ from.
+    const first = this.lists.size === 0 && this.shown.size === 0;
+    const marked: string[] = [];
     for (const [uid, list] of Object.entries(reply?.results ?? {})) {
       seen.set(uid, list);
       // A live update replaces only its student's list; the others are as they were.
@@ -224,23 +231,31 @@ export default class DetailedView extends View<DetailedViewData> {
           this.shown.delete(key);
           return;
         }
-        if (!view.correct && this.shown.get(key) !== view.letter) this.markChanged(key);
+        if (!first && !view.correct && this.shown.get(key) !== view.letter) marked.push(key);
         this.shown.set(key, view.letter);
       });
     }
     this.lists = seen;
+    if (marked.length) this.markChanged(marked);
   }
 
-  private markChanged(key: string): void {
-    this.data.changed[key] = true;
-    clearTimeout(this.marks.get(key));
-    this.marks.set(
-      key,
-      setTimeout(() => {
+  /** Marks cells for 2000 ms; one timer for the cells of one change, so they clear in one redraw. */
+  private markChanged(keys: string[]): void {
+    const stamp = ++this.markStamp;
+    for (const key of keys) {
+      this.data.changed[key] = true;
+      this.markOf.set(key, stamp);
+    }
+    const timer = setTimeout(() => {
+      this.marks.delete(timer);
+      for (const key of keys) {
+        // A later change of the same cell keeps its own, later mark.
+        if (this.markOf.get(key) !== stamp) continue;
         delete this.data.changed[key];
-        this.marks.delete(key);
-      }, CHANGE_MARK_MS),
-    );
+        this.markOf.delete(key);
+      }
+    }, CHANGE_MARK_MS);
+    this.marks.add(timer);
   }
 
   /** The students the grid shows now, in name order. */
@@ -251,17 +266,15 @@ export default class DetailedView extends View<DetailedViewData> {
   }
 
   override close(): Promise<unknown> {
-    this.closed = true;
     this.stopMonitor();
     return Promise.resolve(true);
   }
 
   protected override onTeardown(): void {
-    this.closed = true;
     this.stopMonitor();
     if (this.flushTimer) clearTimeout(this.flushTimer);
     this.pending = [];
-    for (const timer of this.marks.values()) clearTimeout(timer);
+    for (const timer of this.marks) clearTimeout(timer);
     this.marks.clear();
   }
 }

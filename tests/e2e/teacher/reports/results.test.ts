@@ -143,7 +143,7 @@ test.describe('results report', () => {
   test.describe('refusals leave the report empty', () => {
     for (const [what, who, hash] of [
       ["another teacher's class", TEACHER, 'reports/results/group/12/sheet/506'],
-      ["another school's class", ADMIN, 'reports/results/group/20/sheet/508'],
+      ["another school's class", ADMIN, 'reports/results/group/13/sheet/508'],
     ] as const) {
       test(what, async ({ page }) => {
         const refused = page.waitForResponse((r) => r.url().includes('/reports/results?'));

@@ -3,12 +3,7 @@ import type { ScreenClass } from '@/core/lib/Router';
 /** Loads a screen's module on first use and gives its View class. */
 export type ScreenLoader = () => Promise<ScreenClass>;
 
-const comingSoon: ScreenLoader = () => import('./app/ComingSoon').then((m) => m.default);
-
-/**
- * Every teacher screen by name; the route table finds screen classes here only. A screen
- * not built yet opens the "Coming soon" screen.
- */
+/** Every teacher screen by name; the route table finds screen classes here only. */
 export const screens = {
   'Home.Teacher': () => import('./app/home/Home').then((m) => m.default),
   'View.Groups.Index': () => import('./app/groups/Index').then((m) => m.default),

@@ -37,9 +37,9 @@ describe('reports home lists and refusals', () => {
   it.each([
     ['no session', null, 'reports/sheets?group=10', 401],
     ['another teacher’s class', 'teacher', 'reports/analysis?group=12&sheet=506', 403],
-    ['another school’s class', 'teacher', 'reports/proficiency_by_students?group=20&sheet=508', 403],
+    ['another school’s class', 'teacher', 'reports/proficiency_by_students?group=13&sheet=508', 403],
     ['a sheet of another school in an own class', 'teacher', 'reports/analysis?group=10&sheet=508', 403],
-    ['another school’s bundle', 'other', 'reports/analysis?group=20&bundle=901', 403],
+    ['another school’s bundle', 'other', 'reports/analysis?group=13&bundle=901', 403],
   ])('%s is refused', async (_what, who, path, status) => {
     const cookie = who === 'teacher' ? await teacher() : who === 'other' ? await kit.signIn({ email: schoolTwoTeacher() }) : '';
     expect((await call(cookie, 'GET', path)).status).toBe(status);

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 import { buildServer, type DevServer } from '../../devserver/app';
 
@@ -38,4 +39,14 @@ export { expect };
 export async function signInAs(page: Page, who: { email?: string; login?: string }): Promise<void> {
   const response = await page.request.post('/__test/signin', { data: who });
   expect(response.ok()).toBeTruthy();
+}
+
+/** No serious or critical accessibility finding on the page as it stands. */
+export async function expectAccessible(page: Page): Promise<void> {
+  // Screens and dialogs fade in: colours are judged once the transitions have ended (a blinking
+  // or spinning mark may go on).
+  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition && a.playState === 'running').length)).toBe(0);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(bad.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`))).toEqual([]);
 }

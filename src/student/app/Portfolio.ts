@@ -1,7 +1,8 @@
 import { Answers, type AnswerData } from '@/core/app/api/answers';
 import { Groups, type GroupData } from '@/core/app/api/groups';
 import { Portfolio, type PortfolioQuestionData } from '@/core/app/api/portfolio';
-import { filterBarEvents, LatestReads, previewPlace, type PreviewPlace } from '@/core/app/portfolio/list';
+import { filterBarEvents, previewPlace, type PreviewPlace } from '@/core/app/portfolio/list';
+import { LatestReads } from '@/core/lib/latest';
 import type { Compound, Id } from '@/core/lib/Model';
 import { View } from '@/core/lib/View';
 import Template from './templates/PortfolioIndex.vue';

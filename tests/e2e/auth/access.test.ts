@@ -1,11 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect } from '../fixtures';
-
-async function seriousFindings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`);
-}
+import { test, expect, expectAccessible } from '../fixtures';
 
 const fitsWidth = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
 
@@ -32,11 +26,12 @@ const screens: Array<[string, string, (page: Page) => Promise<void>]> = [
 test.describe('sign-in screens for every user', () => {
   for (const [name, address, show] of screens) {
     for (const width of [1280, 375]) {
-      test(`${name} at ${width} px: no serious accessibility finding, no sideways scrolling`, async ({ page }, testInfo) => {
+      test(`${name} at ${width} px: no serious accessibility finding, one h1, no sideways scrolling`, async ({ page }, testInfo) => {
         await page.setViewportSize({ width, height: 800 });
         await page.goto(address);
         await show(page);
-        expect(await seriousFindings(page)).toEqual([]);
+        await expectAccessible(page);
+        await expect(page.locator('h1:visible')).toHaveCount(1);
         expect(await fitsWidth(page)).toBe(true);
         await page.screenshot({ path: testInfo.outputPath(`${width}.png`), fullPage: true });
       });

@@ -1,17 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, signInAs } from '../fixtures';
+import { test, expect, expectAccessible, signInAs } from '../fixtures';
 import { openTest } from '../testing/helpers';
-
-/** What axe finds serious or critical on the page as it stands, as "rule: target" lines. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  // Screens fade in: colours are judged once they stand at full strength.
-  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`));
-}
 
 // The student sign-in screen is checked with the other sign-in screens.
 const screens: Array<[string, (page: Page) => Promise<void>]> = [
@@ -49,7 +38,7 @@ test.describe('student screens for every user', () => {
       test(`${name} at ${width} px: axe finds nothing serious, and the page has one h1 and no sideways scrolling`, async ({ page, server: _server }) => {
         await page.setViewportSize({ width, height: 800 });
         await open(page);
-        expect(await seriousFindings(page)).toEqual([]);
+        await expectAccessible(page);
         await expect(page.locator('h1')).toHaveCount(1);
         expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
         await page.screenshot({ path: test.info().outputPath(`${name}-${width}.png`), fullPage: true });

@@ -1,5 +1,4 @@
-import { test, expect, signInAs } from '../fixtures';
-import { expectAccessible } from '../teacher/helpers';
+import { test, expect, expectAccessible, signInAs } from '../fixtures';
 import { ABCD, apiAs, TeacherApi } from '../teacher/interactive/helpers';
 
 test.describe('student live screen', () => {

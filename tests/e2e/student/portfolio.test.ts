@@ -1,5 +1,4 @@
-import { test, expect, signInAs } from '../fixtures';
-import { expectAccessible } from '../teacher/helpers';
+import { test, expect, expectAccessible, signInAs } from '../fixtures';
 import { trackApi } from './helpers';
 
 const rows = (page: import('@playwright/test').Page) => page.locator('.portfolio-table tbody tr[data-question]');

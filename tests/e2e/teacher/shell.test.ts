@@ -1,5 +1,5 @@
-import { test, expect } from '../fixtures';
-import { ADMIN, PRINCIPAL, TEACHER, expectAccessible, openTeacher } from './helpers';
+import { test, expect, expectAccessible } from '../fixtures';
+import { ADMIN, PRINCIPAL, TEACHER, openTeacher } from './helpers';
 
 const sidebarLinks = (page: import('@playwright/test').Page) => page.locator('.teacher-sidebar > li > a, .teacher-sidebar > li > button');
 

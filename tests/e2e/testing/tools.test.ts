@@ -77,6 +77,9 @@ test.describe('the helper windows', () => {
     const column = (await win.locator('.viewer-sizer').boundingBox())!;
     expect(Math.abs(column.x - area.x - (area.x + area.width - (column.x + column.width)))).toBeLessThan(20);
     await page.screenshot({ path: test.info().outputPath('testing-pdf-zoomed.png') });
+    // By keyboard: End zooms in to the largest scale.
+    await win.getByRole('slider', { name: 'Zoom' }).press('End');
+    await expect.poll(() => scaleOf(page)).toBe(2);
 
     // Shown again, the viewer asks for the page list anew.
     await win.getByRole('button', { name: 'Close' }).click();

@@ -41,6 +41,18 @@ test.describe('colour scale', () => {
     });
   }
 
+  test('by keyboard: Tab reaches the knob, the arrows move it a stop, End goes to the last', async ({ page }) => {
+    await openWidget(page, 'qslider', { answer: null });
+    const knob = page.getByRole('slider', { name: 'Answer' });
+    await page.keyboard.press('Tab');
+    await expect(knob).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.locator('#answer')).toHaveText('"orange"');
+    await page.keyboard.press('End');
+    await expect(page.locator('#answer')).toHaveText('"green"');
+    await expect(knob).toHaveAttribute('aria-valuetext', 'green');
+  });
+
   test('a disabled scale ignores knob drags', async ({ page }) => {
     await openWidget(page, 'qslider', { answer: 'orange', disabled: 1 });
     await mouseDrag(page, [await centre(page, '.question-slider .knob'), await onTrack(page, 1)]);

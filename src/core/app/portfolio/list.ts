@@ -1,8 +1,5 @@
 import { colourOf } from '@/core/app/question/colours';
 import type { GroupData } from '@/core/app/api/groups';
-import type { Collection } from '@/core/lib/Collection';
-import type { Data } from '@/core/lib/Model';
-import { joinKeypath } from '@/core/lib/keypath';
 import type { DataOwner } from '@/core/lib/owner';
 
 /** The ratings that show as a coloured mark; any other value shows nothing. */
@@ -37,36 +34,6 @@ export function previewPlace(clickX: number, clickY: number, innerWidth: number,
 /** The export's name on the device's day: "PDFExport 2015_4_7". */
 export function exportName(now: Date): string {
   return `PDFExport ${now.getFullYear()}_${now.getMonth() + 1}_${now.getDate()}`;
-}
-
-/**
- * Reads of a compound list in which the reply of the latest request wins: an earlier reply
- * arriving last does not replace the rows. "loading" stays set while any read is under way.
- */
-export class LatestReads {
-  declare private reads: number;
-  declare private pending: number;
-
-  constructor(
-    private readonly list: Collection<any, any>,
-    private readonly owner: DataOwner,
-  ) {
-    this.reads = 0;
-    this.pending = 0;
-  }
-
-  async read(query?: Data): Promise<void> {
-    const number = ++this.reads;
-    this.pending += 1;
-    this.owner.set(joinKeypath(this.list.keypath, 'loading'), true);
-    try {
-      const response = await this.list.request({ type: 'GET', data: query });
-      if (number === this.reads) this.list.set(this.list.parse(response.data), { reset: true });
-    } finally {
-      this.pending -= 1;
-      this.owner.set(joinKeypath(this.list.keypath, 'loading'), this.pending > 0);
-    }
-  }
 }
 
 /** The filter bar's proxy events, alike on both portfolio lists: show or hide, choose a class, search. */

@@ -175,6 +175,19 @@ describe('colour scale', () => {
     expect((stops[1].element as HTMLElement).style.background).toBe('');
     expect(stops[1].attributes('title')).toBe('url(x)');
   });
+
+  it('moves one stop per arrow key and to the ends with Home and End; inactive it takes no keys', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const wrapper = mount(Slider, { props: { answer: 'red' } });
+    const knob = wrapper.get('[role="slider"]');
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowLeft', 'End', 'ArrowRight', 'Home', 'ArrowLeft']) await knob.trigger('keydown', { key });
+    expect(writes(wrapper)).toEqual(['orange', 'yellow', 'orange', 'green', 'red']);
+    expect(knob.attributes()).toMatchObject({ tabindex: '0', 'aria-label': 'Answer', 'aria-valuenow': '0', 'aria-valuemax': '4' });
+    const locked = mount(Slider, { props: { answer: 'red', disabled: '1' } });
+    await locked.get('[role="slider"]').trigger('keydown', { key: 'ArrowRight' });
+    expect(writes(locked)).toEqual([]);
+    expect(locked.get('[role="slider"]').attributes('tabindex')).toBe('-1');
+  });
 });
 
 describe('thumbs and fill-in box', () => {

@@ -7,13 +7,13 @@ import type { Compound } from '@/core/lib/Model';
 import { View } from '@/core/lib/View';
 import { confirm } from '@/core/platform/dialogs';
 import Template from '../templates/groups/Index.vue';
-import { nextSort, showGrade, sortRows, type SortColumn, type SortState } from './order';
+import { showGrade } from '../common/grades';
+import { nextSort, sortRows, type SortColumn, type SortState } from './order';
 
 /** The one sort of the page: a class list opened later starts with the sort last chosen. */
 const sortable: SortState = reactive({ column: 'id', type: 'asc' });
 
 export const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
-export const GRADES = Array.from({ length: 14 }, (_, grade) => grade);
 
 interface IndexData {
   groups: Compound<GroupData[]>;

@@ -23,7 +23,6 @@ export const SECTIONS: Array<[Section, string]> = [
 ];
 
 /** Grades of the class form: K, 1 to 12, Higher Education. */
-export const GRADE_CHOICES: Array<[number, string]> = Array.from({ length: 14 }, (_, grade) => [grade, grade === 0 ? 'K' : grade === 13 ? 'Higher Education' : String(grade)]);
 
 const empty = <T>(data: T): Compound<T> => ({ data, loading: false, error: null, empty: true });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { byRosterKey, nextSort, rosterKey, showGrade, sortRows } from './order';
+import { byRosterKey, nextSort, rosterKey, sortRows } from './order';
 
 const rows = [
   { id: 1, name: 'math 5A', teacher: 'Zed', grade: 5, students: 10 },
@@ -24,14 +24,6 @@ describe('class list order', () => {
     expect(grade).toEqual({ column: 'grade', type: 'asc' });
     expect(nextSort(grade, 'grade')).toEqual({ column: 'grade', type: 'desc' });
     expect(nextSort(nextSort(grade, 'grade'), 'name')).toEqual({ column: 'name', type: 'asc' });
-  });
-
-  it.each([
-    [0, 'K'],
-    [12, '12'],
-    [13, 'HE'],
-  ])('grade %s shows %s', (grade, text) => {
-    expect(showGrade(grade)).toBe(text);
   });
 });
 

@@ -39,10 +39,3 @@ export function byRosterKey<T extends { lname?: string | null; fname?: string | 
     return left < right ? -1 : left > right ? 1 : 0;
   });
 }
-
-/** Grades in lists: K for 0, HE above 12. */
-export function showGrade(grade: unknown): string {
-  if (grade === 0 || grade === '0') return 'K';
-  if (typeof grade === 'number' && grade > 12) return 'HE';
-  return grade === null || grade === undefined ? '' : String(grade);
-}

@@ -1,6 +1,7 @@
 import { Folder, Folders, type FolderData } from '@/core/app/api/folders';
 import { Sheets, type SheetData } from '@/core/app/api/sheets';
 import { App } from '@/core/lib/App';
+import { LatestReads } from '@/core/lib/latest';
 import type { ApiResponse } from '@/core/lib/Api';
 import type { Compound, Id } from '@/core/lib/Model';
 import { View } from '@/core/lib/View';
@@ -54,15 +55,12 @@ export default class Index extends View<LibraryData> {
   declare library: Sheets;
   declare folders: Folders;
   declare folder: Folder | null;
-  /** Number of the latest listing read; an older reply is dropped. */
-  private declare reads: number;
-  private declare pending: number;
+  /** The table's reads: a reply outdated by a later read is dropped. */
+  private declare reads: LatestReads;
   private declare closeMenu: (event: Event) => void;
 
   constructor(options = {}) {
     super(options);
-    this.reads = 0;
-    this.pending = 0;
     // A click anywhere (an entry included) or Escape closes the open menu.
     this.closeMenu = (event) => {
       if (!this.data.menu) return;
@@ -73,6 +71,7 @@ export default class Index extends View<LibraryData> {
     this.folder = null;
     App.current?.layout?.set('title', 'Library');
     this.library = this.acquire(Sheets, 'library', { compound: true });
+    this.reads = new LatestReads(this.library, this);
     this.folders = this.acquire(Folders, 'folders', { compound: true });
     // A compound list writes its own place without rows; the screen starts with empty ones.
     this.library.reset();
@@ -173,18 +172,8 @@ export default class Index extends View<LibraryData> {
    * A read of the table's rows (a listing, a copy, a share, a move): shows "Loading ..."
    * while under way; `fill` takes the reply only when no later read has started.
    */
-  private async read(send: () => Promise<ApiResponse>, fill: (rows: SheetData[]) => void): Promise<ApiResponse | null> {
-    const number = ++this.reads;
-    this.pending += 1;
-    this.set('library.loading', true);
-    try {
-      const response = await send();
-      if (number === this.reads) fill(this.library.parse(response.data) as SheetData[]);
-      return response;
-    } finally {
-      this.pending -= 1;
-      this.set('library.loading', this.pending > 0);
-    }
+  private read(send: () => Promise<ApiResponse>, fill: (rows: SheetData[]) => void): Promise<ApiResponse | null> {
+    return this.reads.run(send, fill);
   }
 
   /** Shows a listing: Home (or one of its folders), School or Purchased. Clears the ticks. */

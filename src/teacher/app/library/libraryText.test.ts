@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gradeText, isEmail, sortSheets, splitEmails, type SortState } from './libraryText';
+import { isEmail, sortSheets, splitEmails, type SortState } from './libraryText';
 import type { SheetData } from '@/core/app/api/sheets';
 
 describe('share e-mail check', () => {
@@ -43,16 +43,5 @@ describe('library sort', () => {
   ])('%j orders %j, numbers as numbers and capitals before small letters', (sort, ids) => {
     expect(sortSheets(sheets, sort).map((s) => s.id)).toEqual(ids);
     expect(sheets.map((s) => s.id)).toEqual([12, 9, 100]);
-  });
-});
-
-describe('grades in the table', () => {
-  it.each([
-    [0, 'K'],
-    [5, '5'],
-    [12, '12'],
-    [13, 'HE'],
-  ])('%s shows as %s', (grade, text) => {
-    expect(gradeText(grade)).toBe(text);
   });
 });

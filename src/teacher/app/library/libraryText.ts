@@ -35,10 +35,3 @@ export function sortSheets(sheets: readonly SheetData[] | null | undefined, sort
     return x < y ? -sign : x > y ? sign : 0;
   });
 }
-
-/** A grade as the lists show it. */
-export function gradeText(grade: unknown): string {
-  const n = Number(grade);
-  if (n === 0) return 'K';
-  return n > 12 ? 'HE' : String(grade ?? '');
-}

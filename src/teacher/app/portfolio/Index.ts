@@ -1,7 +1,8 @@
 import { markRaw } from 'vue';
 import { Groups, type GroupData } from '@/core/app/api/groups';
 import { Portfolio, type PortfolioQuestionData } from '@/core/app/api/portfolio';
-import { exportName, filterBarEvents, LatestReads } from '@/core/app/portfolio/list';
+import { exportName, filterBarEvents } from '@/core/app/portfolio/list';
+import { LatestReads } from '@/core/lib/latest';
 import type { Compound, Id } from '@/core/lib/Model';
 import { View } from '@/core/lib/View';
 import { alert, confirm } from '@/core/platform/dialogs';

@@ -9,7 +9,6 @@ import Template from '../templates/users/Index.vue';
 import { USER_TYPES, nextUserSort, sortUsers, userGrade, type UserColumn, type UserRowData } from './order';
 
 export const LETTERS = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', ...'0123456789'];
-export const GRADES = Array.from({ length: 14 }, (_, grade) => grade);
 
 const ADMIN_TYPE = 5;
 const ADMIN_WARNING = 'This is an admin user. Deleting this user might prevent access to this admin page. Are you really sure?';

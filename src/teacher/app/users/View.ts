@@ -5,6 +5,7 @@ import { navigate } from '@/core/lib/history';
 import { log, scrub } from '@/core/lib/log';
 import { hasId, type Compound, type Id } from '@/core/lib/Model';
 import { View } from '@/core/lib/View';
+import { GRADE_CHOICES } from '../common/grades';
 import Template from '../templates/users/View.vue';
 
 /** The types an administrator gives (4, district, is not offered). */
@@ -16,9 +17,9 @@ export const TYPE_CHOICES: Array<[number, string]> = [
 ];
 
 /** Grades of the form: None, K, 1 to 12, Higher Education. */
-export const GRADE_CHOICES: Array<[number | null, string]> = [
+export const USER_GRADE_CHOICES: Array<[number | null, string]> = [
   [null, 'None'],
-  ...Array.from({ length: 14 }, (_, grade): [number, string] => [grade, grade === 0 ? 'K' : grade === 13 ? 'Higher Education' : String(grade)]),
+  ...GRADE_CHOICES,
 ];
 
 interface UserViewData {

@@ -90,8 +90,8 @@ test.describe('picture editor', () => {
     await fresh;
     await expect(page).toHaveURL(/#interactive\/10\/gallery\/create\/new$/);
     await expect(nameField(page)).toHaveValue('untitled');
-    const size = await page.locator('canvas').first().evaluate((c: HTMLCanvasElement) => [c.width / devicePixelRatio, c.height / devicePixelRatio]);
-    expect(size).toEqual([800, 600]);
+    // The canvas takes the picture's size once the editor has started on it.
+    await expect.poll(() => page.locator('canvas').first().evaluate((c: HTMLCanvasElement) => [c.width / devicePixelRatio, c.height / devicePixelRatio])).toEqual([800, 600]);
 
     await nameField(page).fill('Blank');
     const created = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v2/teacher/picture'));

@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { expectAccessible } from '../helpers';
 import { expect } from '../../fixtures';
 
 /** The in-page dialog shows `message`; answers it with the named button. */
@@ -26,12 +25,6 @@ export function trackBodies(page: Page): Array<{ method: string; url: string; bo
     seen.push({ method: request.method(), url: url.pathname.slice('/api/v2/teacher/'.length) + url.search, body: request.postDataBuffer()?.toString('latin1') ?? null });
   });
   return seen;
-}
-
-/** The axe check once the screen has faded in (a half-faded screen has half its contrast). */
-export async function expectScreenAccessible(page: Page): Promise<void> {
-  await page.waitForFunction(() => [...document.querySelectorAll('.view')].every((el) => getComputedStyle(el).opacity === '1'));
-  await expectAccessible(page);
 }
 
 /** At a phone's width the page does not scroll sideways; the screenshot goes to `path`. */

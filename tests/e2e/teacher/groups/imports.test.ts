@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from '../../fixtures';
+import { test, expect, expectAccessible } from '../../fixtures';
 import { ADMIN, TEACHER, openTeacher } from '../helpers';
-import { answerDialog, chooseFile, trackBodies, expectScreenAccessible, expectPhoneFit } from './helpers';
+import { answerDialog, chooseFile, trackBodies, expectPhoneFit } from './helpers';
 
 const scans = (sent: ReturnType<typeof trackBodies>, url: string) => sent.filter((r) => r.method === 'POST' && r.url === url);
 
@@ -40,7 +40,7 @@ test.describe('in-class import', () => {
     await expect(page.locator('.import-lines')).toHaveText('7');
     await expect(page.locator('.import-error-line')).toHaveText([/^\s*line 3:\s*Last name is empty\s*Password is empty$/, /^\s*line 7:\s*Grade must be K or a number from 1 to 13$/]);
     await expect(page.getByRole('button', { name: 'IMPORT', exact: true })).toHaveCount(0);
-    await expectScreenAccessible(page);
+    await expectAccessible(page);
     await page.screenshot({ path: testInfo.outputPath('import-in-class-errors.png') });
 
     await page.unroute('**/api/v2/teacher/groups/10/scan');
@@ -91,7 +91,7 @@ test.describe('multi-class import', () => {
     await expect(page.locator('.import-file-name')).toHaveText('File: exact.csv');
     await expect(page.locator('.upload-error')).toHaveCount(0);
     expect(scans(sent, 'groups/import2')).toHaveLength(1);
-    await expectScreenAccessible(page);
+    await expectAccessible(page);
     await expectPhoneFit(page, testInfo.outputPath('import-groups-375.png'));
   });
 

@@ -1,6 +1,6 @@
-import { test, expect } from '../../fixtures';
+import { test, expect, expectAccessible } from '../../fixtures';
 import { ADMIN, TEACHER, openTeacher } from '../helpers';
-import { answerDialog, trackBodies, expectScreenAccessible, expectPhoneFit } from './helpers';
+import { answerDialog, trackBodies, expectPhoneFit } from './helpers';
 
 const names = (page: import('@playwright/test').Page) => page.locator('.group-row td:nth-child(2)');
 
@@ -29,7 +29,7 @@ test.describe('class list', () => {
     await expect(page.locator('th[aria-sort="descending"]')).toHaveText('Count');
     await expect(names(page)).toHaveText(['Math 5A', 'Science 6B']);
 
-    await expectScreenAccessible(page);
+    await expectAccessible(page);
     await expectPhoneFit(page, testInfo.outputPath('groups-teacher-375.png'));
   });
 
@@ -56,7 +56,7 @@ test.describe('class list', () => {
     await expect(page.getByText('No groups found.')).toBeVisible();
     expect(reads()).toEqual(['groups', 'groups?filter[letter]=B', 'groups?filter[search]=ma', 'groups?filter[search]=SCI', 'groups?filter[grade]=0']);
     await page.screenshot({ path: testInfo.outputPath('groups-admin.png') });
-    await expectScreenAccessible(page);
+    await expectAccessible(page);
   });
 
   test('only the last filter’s reply fills the list', async ({ page }) => {

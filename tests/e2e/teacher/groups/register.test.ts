@@ -1,7 +1,7 @@
 import type { Browser } from '@playwright/test';
-import { test, expect } from '../../fixtures';
+import { test, expect, expectAccessible } from '../../fixtures';
 import { TEACHER, openTeacher } from '../helpers';
-import { trackBodies, expectScreenAccessible } from './helpers';
+import { trackBodies } from './helpers';
 
 /** A student registers on the sign-in screen of a fresh browser; gives the code field's message, or "" once in. */
 async function register(browser: Browser, baseURL: string, username: string, code: string): Promise<string> {
@@ -40,7 +40,7 @@ test.describe('self-registration', () => {
     await expect(page.locator('#register-code')).toBeDisabled();
     await expect(page.getByLabel('Active Until')).toHaveValue('7/1/2099');
     await expect(page.locator('#register-days')).toHaveCount(0);
-    await expectScreenAccessible(page);
+    await expectAccessible(page);
     await page.screenshot({ path: testInfo.outputPath('register-open.png') });
 
     await page.getByRole('button', { name: 'Stop' }).click();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from '../../fixtures';
+import { test, expect, expectAccessible } from '../../fixtures';
 import { ADMIN, TEACHER, openTeacher } from '../helpers';
-import { answerDialog, trackBodies, expectScreenAccessible, expectPhoneFit } from './helpers';
+import { answerDialog, trackBodies, expectPhoneFit } from './helpers';
 
 const rosterRows = (page: Page) => page.locator('.student-row');
 const section = (page: Page, name: string) => page.locator('.groups-sidebar').getByRole('button', { name, exact: true }).click();
@@ -24,7 +24,7 @@ test.describe('class roster', () => {
     await expect(page.locator('section h2')).toHaveText(['Group']);
     await expect(page.getByRole('button', { name: 'Create' })).toBeVisible();
     await expect(page.locator('.navbar-title')).toHaveText('');
-    await expectScreenAccessible(page);
+    await expectAccessible(page);
 
     // A taken name (in any case) shows beside Name and nothing else changes.
     await page.locator('#group-name').fill('math 5a');
@@ -97,7 +97,7 @@ test.describe('class roster', () => {
     await expect(page.getByPlaceholder('Login', { exact: true }).locator('..')).toHaveAttribute('data-mark', 'This user name is taken');
     await expect(page.getByPlaceholder('Last Name', { exact: true })).toHaveValue('New');
 
-    await expectScreenAccessible(page);
+    await expectAccessible(page);
     await expectPhoneFit(page, testInfo.outputPath('roster-375.png'));
   });
 
@@ -180,7 +180,7 @@ test.describe('class roster', () => {
     await page.getByRole('button', { name: 'Delete student(s) from school' }).click();
     await answerDialog(page, 'Remove selected students from school?', 'OK');
     await expect(pool).toHaveText(['Lovelace, Ada', 'Banneker, Ben', 'Darwin, Dan', '=Eval, Eve']);
-    await expectScreenAccessible(page);
+    await expectAccessible(page);
     await page.screenshot({ path: testInfo.outputPath('roster-pool.png') });
   });
 

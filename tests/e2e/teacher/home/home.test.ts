@@ -1,5 +1,5 @@
-import { test, expect } from '../../fixtures';
-import { ADMIN, PRINCIPAL, TEACHER, expectAccessible, openTeacher } from '../helpers';
+import { test, expect, expectAccessible } from '../../fixtures';
+import { ADMIN, PRINCIPAL, TEACHER, openTeacher } from '../helpers';
 
 const TILES = ['Set Up Answer Sheet', 'Interactive', 'Reports', 'Library', 'Portfolio', 'News'];
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { DevServer } from '../../../../devserver/app';
-import { test, expect, signInAs } from '../../fixtures';
-import { expectAccessible, openTeacher, TEACHER, trackTeacherApi } from '../helpers';
+import { test, expect, expectAccessible, signInAs } from '../../fixtures';
+import { openTeacher, TEACHER, trackTeacherApi } from '../helpers';
 
 const tile = (page: Page, name: string) => page.locator('.live-tile').filter({ has: page.locator('.live-name', { hasText: name }) });
 
@@ -210,6 +210,15 @@ test.describe('teacher live dashboard', () => {
     await page.screenshot({ path: testInfo.outputPath('phone.png'), fullPage: true });
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
     await expectAccessible(page);
+    // The tile size follows the arrow keys and Home.
+    const size = page.getByRole('slider', { name: 'Tile size' });
+    await size.focus();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+    await expect(size).toHaveAttribute('aria-valuenow', '130');
+    await expect.poll(async () => (await page.locator('.live-tile').first().boundingBox())!.width).toBeCloseTo(130, 0);
+    await page.keyboard.press('Home');
+    await expect(size).toHaveAttribute('aria-valuenow', '100');
+    await expect.poll(async () => (await page.locator('.live-tile').first().boundingBox())!.width).toBeCloseTo(100, 0);
   });
 
   test('a web address that is not valid is refused with the alert and nothing is sent', async ({ page }) => {

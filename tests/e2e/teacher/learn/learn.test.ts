@@ -1,5 +1,5 @@
-import { test, expect } from '../../fixtures';
-import { TEACHER, expectAccessible, openTeacher } from '../helpers';
+import { test, expect, expectAccessible } from '../../fixtures';
+import { TEACHER, openTeacher } from '../helpers';
 
 test.describe('learning material, news, exchange', () => {
   test('37 items under 3 headers; a video button plays its two files in the dialog', async ({ page }, testInfo) => {

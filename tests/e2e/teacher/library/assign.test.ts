@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, signInAs } from '../../fixtures';
+import { test, expect, expectAccessible, signInAs } from '../../fixtures';
 import { schoolTables } from '../../../../devserver/seed/school';
 
 /** Opens the assign panel of a sheet on its own, hosted as the sheet editor hosts it. */
@@ -16,11 +15,6 @@ function group(page: Page, name: string) {
 /** The row of a student in the open block. */
 function student(page: Page, name: string) {
   return page.locator('.assign-student').filter({ hasText: name });
-}
-
-async function seriousFindings(page: Page) {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`);
 }
 
 test.describe('assign panel', () => {
@@ -147,7 +141,7 @@ test.describe('assign panel', () => {
     await page.getByRole('dialog').getByRole('button').last().click();
     await page.getByLabel('Display PDF').uncheck();
 
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAccessible(page);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
     // Typed dates reach the server as typed, which judges them.
     await page.getByLabel('Start Date').fill('9/2/2026');

@@ -1,6 +1,6 @@
-import { test, expect, signInAs } from '../../fixtures';
+import { test, expect, expectAccessible, signInAs } from '../../fixtures';
 import { schoolTables } from '../../../../devserver/seed/school';
-import { expectAccessible, trackTeacherApi } from '../helpers';
+import { trackTeacherApi } from '../helpers';
 import { LIBRARY, names, openLibrary, row, sidebar } from './helpers';
 
 test.describe('library browser', () => {

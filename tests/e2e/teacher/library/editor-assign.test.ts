@@ -1,5 +1,5 @@
-import { test, expect } from '../../fixtures';
-import { expectAccessible, openTeacher, TEACHER } from '../helpers';
+import { test, expect, expectAccessible } from '../../fixtures';
+import { openTeacher, TEACHER } from '../helpers';
 
 test('the sheet editor\'s assign section assigns, and the editor then reads the sheet as assigned', async ({ page }, testInfo) => {
   await openTeacher(page, TEACHER, 'library/505/assign');

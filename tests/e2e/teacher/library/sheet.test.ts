@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect } from '../../fixtures';
-import { expectAccessible, openTeacher, TEACHER } from '../helpers';
+import { test, expect, expectAccessible } from '../../fixtures';
+import { openTeacher, TEACHER } from '../helpers';
 
 /** Requests to the sheet calls, with when they left (ms, node clock) and their JSON body. */
 function trackSheetCalls(page: Page) {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { schoolTables } from '../../../../devserver/seed/school';
-import { test, expect } from '../../fixtures';
-import { expectAccessible, openTeacher, TEACHER, trackTeacherApi } from '../helpers';
+import { test, expect, expectAccessible } from '../../fixtures';
+import { openTeacher, TEACHER, trackTeacherApi } from '../helpers';
 
 const rows = (page: Page) => page.locator('.portfolio-table tbody tr:has(input[data-question])');
 const tick = (page: Page, id: number) => page.locator(`input[data-question="${id}"]`);

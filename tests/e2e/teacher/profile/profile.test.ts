@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from '../../fixtures';
+import { test, expect, expectAccessible } from '../../fixtures';
 import { expectTooltip } from '../../student/helpers';
-import { ADMIN, TEACHER, expectAccessible, openTeacher, trackTeacherApi } from '../helpers';
+import { ADMIN, TEACHER, openTeacher, trackTeacherApi } from '../helpers';
 
 async function openDialog(page: Page) {
   await openTeacher(page, TEACHER);

@@ -1,5 +1,5 @@
-import { test, expect } from '../../fixtures';
-import { TEACHER, expectAccessible, openTeacher, trackTeacherApi } from '../helpers';
+import { test, expect, expectAccessible } from '../../fixtures';
+import { TEACHER, openTeacher, trackTeacherApi } from '../helpers';
 
 const TOOLS = { email: 'tools@quorilo.test' };
 

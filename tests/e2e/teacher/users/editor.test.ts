@@ -1,6 +1,6 @@
-import { test, expect } from '../../fixtures';
+import { test, expect, expectAccessible } from '../../fixtures';
 import { ADMIN, openTeacher } from '../helpers';
-import { expectScreenAccessible, trackBodies } from '../groups/helpers';
+import { trackBodies } from '../groups/helpers';
 
 test.describe('user editor', () => {
   test('a new user starts as a student; Teacher asks for the e-mail; saving POSTs and lands on the list', async ({ page, logs }, testInfo) => {
@@ -12,7 +12,7 @@ test.describe('user editor', () => {
     await expect(page.getByLabel('User Name*')).toBeVisible();
     await expect(page.getByText('Grade*')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Create' })).toBeVisible();
-    await expectScreenAccessible(page);
+    await expectAccessible(page);
     await page.screenshot({ path: testInfo.outputPath('user-create.png') });
 
     await page.getByLabel('User Name*').fill('typed-login');

@@ -1,6 +1,6 @@
-import { test, expect } from '../../fixtures';
+import { test, expect, expectAccessible } from '../../fixtures';
 import { ADMIN, openTeacher } from '../helpers';
-import { chooseFile, expectScreenAccessible, trackBodies } from '../groups/helpers';
+import { chooseFile, trackBodies } from '../groups/helpers';
 
 test.describe('user import', () => {
   test('a file with errors lists them by line and offers no Import; a clean file commits', async ({ page }, testInfo) => {
@@ -11,7 +11,7 @@ test.describe('user import', () => {
     const box = page.getByLabel('Import result');
     await expect(box).toHaveValue('Lines: 2\nUsers OK: 1 \nStudent(s): 1\nClick IMPORT to save the file.\n\nLine 2:\n  First name is empty\n');
     await expect(page.getByRole('button', { name: 'Import', exact: true })).toHaveCount(0);
-    await expectScreenAccessible(page);
+    await expectAccessible(page);
     await page.screenshot({ path: testInfo.outputPath('users-import-errors.png') });
 
     const file = ['Ray,Ron,,rray,pw,,,5', 'Lu,Li,,lli,pw,,student,6', 'Staff,Sue,,sue@quorilo.test,pw,,teacher,K'].join('\n');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from '../../fixtures';
+import { test, expect, expectAccessible } from '../../fixtures';
 import { ADMIN, openTeacher } from '../helpers';
-import { answerDialog, expectPhoneFit, expectScreenAccessible, trackBodies } from '../groups/helpers';
+import { answerDialog, expectPhoneFit, trackBodies } from '../groups/helpers';
 
 const names = (page: Page) => page.locator('.user-row td:nth-child(2) a');
 
@@ -31,7 +31,7 @@ test.describe('school user list', () => {
       'users?filter[grade]=4',
       'users?filter[search]=student',
     ]);
-    await expectScreenAccessible(page);
+    await expectAccessible(page);
     await expectPhoneFit(page, testInfo.outputPath('users-375.png'));
   });
 
@@ -44,8 +44,12 @@ test.describe('school user list', () => {
     await page.getByRole('button', { name: 'S', exact: true }).click();
     await expect(names(page)).toHaveText(['Sand, Ada', 'Smith, Sam', 'Stone, Ben']);
     await expect(page.locator('.user-row td:nth-child(4)')).toHaveText(['K', '13', '?']);
+    // Every column's sort mark has its icon (one missing from the icon sheet paints a square).
+    const marks = () => page.locator('th .sort-icon').evaluateAll((icons) => icons.map((icon) => getComputedStyle(icon).getPropertyValue('--bi-icon') === ''));
+    expect(await marks()).not.toContain(true);
     await page.getByRole('button', { name: 'Name' }).click();
     await expect(names(page)).toHaveText(['Stone, Ben', 'Smith, Sam', 'Sand, Ada']);
+    expect(await marks()).not.toContain(true);
     await page.getByRole('button', { name: 'Name' }).click();
     await expect(names(page)).toHaveText(['Sand, Ada', 'Smith, Sam', 'Stone, Ben']);
     await page.getByRole('button', { name: 'Grade', exact: true }).click();

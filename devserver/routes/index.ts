@@ -4,12 +4,14 @@ import portfolio from './portfolio';
 import student from './student';
 import studentInteractive from './studentInteractive';
 import teacherAuth from './teacherAuth';
+import teacherBundles from './teacherBundles';
 import teacherGallery from './teacherGallery';
 import teacherGroups from './teacherGroups';
 import teacherInteractive from './teacherInteractive';
 import teacherLibrary from './teacherLibrary';
 import teacherProfile from './teacherProfile';
 import teacherReports from './teacherReports';
+import teacherReportSummaries from './teacherReportSummaries';
 import teacherSchools from './teacherSchools';
 import teacherTools from './teacherTools';
 import teacherSheets from './teacherSheets';
@@ -35,6 +37,8 @@ export const routeModules: RouteModule[] = [
   studentInteractive,
   teacherGallery,
   portfolio,
+  teacherBundles,
+  teacherReportSummaries,
   // Last: it adds the header reads of the report screens only where no area above has them.
   teacherReports,
 ];

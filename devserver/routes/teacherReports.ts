@@ -20,7 +20,7 @@ const ROOT = `${API}/teacher`;
 
 type Query = Record<string, unknown>;
 
-function idOf(value: unknown): number | null {
+export function idOf(value: unknown): number | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
   return /^\d+$/.test(text) ? Number(text) : null;
 }
@@ -30,13 +30,13 @@ export function mayReadGroup(user: UserRow, group: GroupRow): boolean {
   return group.teacher_id === user.id || (user.type === 'admin' && group.school_id === user.school_id);
 }
 
-interface Scope {
+export interface Scope {
   user: UserRow;
   group: GroupRow;
 }
 
 /** The signed-in staff account and the class a report asks for, or a refusal. */
-function classScope(ctx: Context, request: FastifyRequest, reply: FastifyReply, groupValue: unknown): Scope | null {
+export function classScope(ctx: Context, request: FastifyRequest, reply: FastifyReply, groupValue: unknown): Scope | null {
   const who = signedIn(ctx, request, reply, 'teacher');
   if (!who) return null;
   const id = idOf(groupValue);
@@ -52,7 +52,7 @@ function classScope(ctx: Context, request: FastifyRequest, reply: FastifyReply, 
   return { user: who.user, group };
 }
 
-function sheetOf(ctx: Context, reply: FastifyReply, value: unknown): SheetRow | null {
+export function sheetOf(ctx: Context, reply: FastifyReply, value: unknown): SheetRow | null {
   const id = idOf(value);
   const sheet = id === null ? undefined : schoolTables(ctx.store).sheets.find((s) => s.id === id);
   if (!sheet) fail(reply, 404, 'No such test');
@@ -84,7 +84,7 @@ function studentsOf(ctx: Context, reply: FastifyReply, group: GroupRow, value: u
 }
 
 /** Whether a staff account may see a sheet: its own, a shared one of its school, or one given to a class it reads. */
-function maySeeSheet(ctx: Context, user: UserRow, sheet: SheetRow): boolean {
+export function maySeeSheet(ctx: Context, user: UserRow, sheet: SheetRow): boolean {
   const db = schoolTables(ctx.store);
   const owner = ctx.store.users.find((u) => u.id === sheet.owner_id);
   if (sheet.owner_id === user.id || (owner && owner.school_id === user.school_id && (sheet.shared || user.type === 'admin'))) return true;

@@ -3,12 +3,7 @@ import type { ScreenClass } from '@/core/lib/Router';
 /** Loads a screen's module on first use and gives its View class. */
 export type ScreenLoader = () => Promise<ScreenClass>;
 
-const comingSoon: ScreenLoader = () => import('./app/ComingSoon').then((m) => m.default);
-
-/**
- * Every teacher screen by name; the route table finds screen classes here only. A screen
- * not built yet opens the "Coming soon" screen.
- */
+/** Every teacher screen by name; the route table finds screen classes here only. */
 export const screens = {
   'Home.Teacher': () => import('./app/home/Home').then((m) => m.default),
   'View.Groups.Index': () => import('./app/groups/Index').then((m) => m.default),
@@ -17,8 +12,8 @@ export const screens = {
   UsersView: () => import('./app/users/Index').then((m) => m.default),
   UserView: () => import('./app/users/View').then((m) => m.default),
   'Users.import': () => import('./app/users/Import').then((m) => m.default),
-  'View.Reports.Bundles': comingSoon,
-  'View.Bundle.View': comingSoon,
+  'View.Reports.Bundles': () => import('./app/bundles/Index').then((m) => m.default),
+  'View.Bundle.View': () => import('./app/bundles/View').then((m) => m.default),
   'View.Library.Index': () => import('./app/library/Index').then((m) => m.default),
   'View.Sheets.View': () => import('./app/library/Sheet').then((m) => m.default),
   Gallery: () => import('./app/gallery/Gallery').then((m) => m.default),
@@ -28,14 +23,14 @@ export const screens = {
   'Portfolio.View': () => import('./app/portfolio/View').then((m) => m.default),
   'Profile.Index': () => import('./app/profile/Index').then((m) => m.default),
   'Profile.Options': () => import('./app/profile/Options').then((m) => m.default),
-  'View.Reports.Index': comingSoon,
-  'View.Reports.Export': comingSoon,
+  'View.Reports.Index': () => import('./app/reports/Index').then((m) => m.default),
+  'View.Reports.Export': () => import('./app/reports/Export').then((m) => m.default),
   'View.Reports.Results': () => import('./app/reports/Results').then((m) => m.default),
   'View.Reports.Details': () => import('./app/reports/Details').then((m) => m.default),
-  'View.Reports.Pbar': comingSoon,
+  'View.Reports.Pbar': () => import('./app/reports/Pbar').then((m) => m.default),
   DetailedView: () => import('./app/reports/Detailed').then((m) => m.default),
-  AnalysisView: comingSoon,
-  ProficiencyView: comingSoon,
+  AnalysisView: () => import('./app/reports/Analysis').then((m) => m.default),
+  ProficiencyView: () => import('./app/reports/Proficiency').then((m) => m.default),
   'Learn.Index': () => import('./app/learn/Index').then((m) => m.default),
   'News.Index': () => import('./app/learn/News').then((m) => m.default),
   'Exchange.Index': () => import('./app/learn/Exchange').then((m) => m.default),

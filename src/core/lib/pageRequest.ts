@@ -7,6 +7,8 @@ export interface PageReply {
   ok: boolean;
   json: boolean;
   body: unknown;
+  /** The file name of a reply sent as an attachment. */
+  filename?: string;
 }
 
 /**
@@ -48,7 +50,25 @@ export async function pageRequest(
     // Not JSON: the caller decides what that means.
   }
   logResponse(response.status, url, text);
-  return { status: response.status, ok: response.ok, json, body };
+  const filename = attachmentName(response.headers.get('Content-Disposition'));
+  return { status: response.status, ok: response.ok, json, body, ...(filename ? { filename } : {}) };
+}
+
+/** The file name of an attachment's Content-Disposition, without any path; undefined when none is given. */
+export function attachmentName(header: string | null): string | undefined {
+  if (!header || !/^\s*attachment/i.test(header)) return undefined;
+  const encoded = /filename\*\s*=\s*UTF-8''([^;]+)/i.exec(header);
+  let name: string | undefined;
+  if (encoded) {
+    try {
+      name = decodeURIComponent(encoded[1]!.trim());
+    } catch {
+      name = undefined;
+    }
+  }
+  name ??= /filename\s*=\s*"([^"]*)"/i.exec(header)?.[1] ?? /filename\s*=\s*([^;]+)/i.exec(header)?.[1]?.trim();
+  const base = name?.split(/[\\/]/).pop()?.trim();
+  return base ? base : undefined;
 }
 
 /** The general message of an error body: the text itself, or its `error` field when that is text. */

@@ -1,8 +1,7 @@
 import { Collection } from '../../lib/Collection';
 import { Model, hasId, type Data, type Id } from '../../lib/Model';
 import type { QuestionData } from './sheets/questions';
-import { deepFreeze } from './frozen';
-import type { FrameworkRef, Grade, ProficiencySetting, ProficiencyType } from './types';
+import type { FrameworkRef, Grade, ProficiencySetting } from './types';
 
 /** A test; its id is also the test code students type. */
 export interface SheetData {
@@ -32,19 +31,6 @@ export function takeFrameworkId(body: Data): Data {
   const framework = body.framework as FrameworkRef | undefined;
   if (framework && hasId(framework.id)) body.framework_id = framework.id;
   return body;
-}
-
-/** The cut-offs a proficiency type gets when it is chosen; "default" has none. */
-export const Proficiency: Readonly<Record<Exclude<ProficiencyType, 'default'>, readonly number[]>> = deepFreeze({
-  passfail: [52],
-  levels: [52, 62, 72],
-  abcdf: [60, 70, 80, 90],
-});
-
-/** A fresh, changeable copy of a type's default cut-offs; undefined for "default" and unknown types. */
-export function proficiencyLevels(type: string): number[] | undefined {
-  const levels = (Proficiency as Record<string, readonly number[]>)[type];
-  return levels ? [...levels] : undefined;
 }
 
 export class Sheet extends Model<SheetData> {

@@ -1,6 +1,7 @@
 import { Frameworks, type FrameworkData } from '@/core/app/api/frameworks';
 import { Skills, type SkillData } from '@/core/app/api/frameworks/skills';
-import { proficiencyLevels, Sheet, type SheetData } from '@/core/app/api/sheets';
+import { proficiencyLevels } from '@/core/app/api/proficiency';
+import { Sheet, type SheetData } from '@/core/app/api/sheets';
 import { Question, Questions, Types, type QuestionData, type QuestionType } from '@/core/app/api/sheets/questions';
 import type { QuestionTypeId } from '@/core/app/api/types';
 import { commitImport, ImportFailure, ImportVariants, scanImport, type ImportPreview } from '@/core/app/import/csvImport';

@@ -13,7 +13,8 @@ export interface ReportIds {
   from_analysis: number | null;
 }
 
-const whole = (value: unknown): number | null => {
+/** A route id: the whole number its text begins with; 0 and nothing are none. */
+export const whole = (value: unknown): number | null => {
   const n = parseInt(String(value ?? ''), 10);
   return Number.isNaN(n) || n === 0 ? null : n;
 };

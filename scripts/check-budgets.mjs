@@ -1,22 +1,28 @@
-// Initial JavaScript of each front end (entry plus preloaded chunks, gzip) against its budget.
+// Initial JavaScript and CSS of each front end (entry plus preloaded chunks, gzip) against its budget.
 import { join } from 'node:path';
 import { initialSizes } from './bundle-sizes.mjs';
 
-const BUDGETS_KB = { auth: 80, student: 150, teacher: 150 };
+const JS_BUDGETS_KB = { auth: 60, student: 70, teacher: 150 };
+const CSS_BUDGET_KB = 30;
 const dist = join(process.cwd(), 'dist');
 let failed = false;
 
-for (const [page, budget] of Object.entries(BUDGETS_KB)) {
+function check(line, size, budget) {
+  const text = `budget: ${line} ${size.toFixed(1)} KB gzip (budget ${budget} KB)`;
+  if (size > budget) {
+    console.error(`${text} — over budget`);
+    failed = true;
+  } else console.log(text);
+}
+
+for (const [page, budget] of Object.entries(JS_BUDGETS_KB)) {
   const sizes = initialSizes(dist, page);
   if (!sizes) {
     console.error(`budget: ${page}.html is not built`);
     failed = true;
     continue;
   }
-  const line = `budget: /${page} initial JavaScript ${sizes.js.toFixed(1)} KB gzip (budget ${budget} KB)`;
-  if (sizes.js > budget) {
-    console.error(`${line} — over budget`);
-    failed = true;
-  } else console.log(line);
+  check(`/${page} initial JavaScript`, sizes.js, budget);
+  check(`/${page} initial CSS`, sizes.css, CSS_BUDGET_KB);
 }
 process.exit(failed ? 1 : 0);

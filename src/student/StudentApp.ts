@@ -1,5 +1,3 @@
-import { io } from 'socket.io-client';
-import { Api } from '@/core/lib/Api';
 import { App, type ModuleName } from '@/core/lib/App';
 import { StudentLayout } from './StudentLayout';
 import { StudentRouter } from './StudentRouter';
@@ -17,8 +15,7 @@ export class StudentApp extends App {
   }
 }
 
-/** Starts the student front end; its live screens talk over the page's socket. */
+/** Starts the student front end; its live screen brings the socket client when first opened. */
 export function start(): StudentApp {
-  Api.useSocketClient(io);
   return new StudentApp();
 }

@@ -1,5 +1,3 @@
-// The navbar's menus open through the UI kit's data attributes, which its dropdown plug-in wires on load.
-import 'bootstrap/js/dist/dropdown';
 import { CoreLayout, type LayoutData, type LayoutPartials } from '@/core/CoreLayout';
 import { Groups } from '@/core/app/api/groups';
 import { Api, type Token } from '@/core/lib/Api';
@@ -8,6 +6,26 @@ import { navigate, reloadPage } from '@/core/lib/history';
 import { log } from '@/core/lib/log';
 import Navbar from './app/templates/Navbar.vue';
 import Sidebar from './app/templates/Sidebar.vue';
+
+// The navbar's menus open through the UI kit's data attributes, which its dropdown plug-in wires
+// once it is in; it and its positioning library arrive just after the first screen. A menu
+// clicked before then opens when the plug-in arrives.
+let dropdownReady = false;
+const dropdownLoad = import('bootstrap/js/dist/dropdown').then((module) => {
+  dropdownReady = true;
+  return module.default;
+});
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'click',
+    (event) => {
+      const toggle = (event.target as Element | null)?.closest?.('[data-bs-toggle="dropdown"]');
+      if (dropdownReady || !toggle) return;
+      void dropdownLoad.then((Dropdown) => Dropdown.getOrCreateInstance(toggle).show());
+    },
+    true,
+  );
+}
 
 export interface StudentLayoutData extends LayoutData {
   /** The signed-in student's classes, once the class menu has been opened. */

@@ -1,5 +1,5 @@
 import type { Directive } from 'vue';
-import Tooltip from 'bootstrap/js/dist/tooltip';
+import type Tooltip from 'bootstrap/js/dist/tooltip';
 
 /**
  * Marks on a form field: colouring of its group and input, an icon after the input, and a
@@ -28,6 +28,29 @@ const ICON_CLASS = { cross: 'bi-x-circle-fill text-danger', warning: 'bi-exclama
 
 const inputs = new WeakMap<HTMLElement, HTMLElement>();
 
+// The tooltip plug-in and its positioning library come with the first message a field shows.
+let TooltipClass: typeof Tooltip | null = null;
+let tooltipLoad: Promise<typeof Tooltip> | null = null;
+
+function loadTooltip(): Promise<typeof Tooltip> {
+  tooltipLoad ??= import('bootstrap/js/dist/tooltip').then((module) => (TooltipClass = module.default));
+  return tooltipLoad;
+}
+
+function showMessage(group: HTMLElement, message: string, placement: 'top' | 'right'): void {
+  // No fade: a mark removed while its tooltip fades in or out would leave the plug-in's
+  // transition callback running on a disposed tooltip, which throws.
+  const make = (Class: typeof Tooltip) => new Class(group, { title: message, placement, trigger: 'hover focus', html: false, animation: false });
+  if (TooltipClass) {
+    make(TooltipClass);
+    return;
+  }
+  void loadTooltip().then((Class) => {
+    // Only if the mark is still the one that asked for it, and no later mark made one.
+    if (group.isConnected && group.dataset.mark === message && !Class.getInstance(group)) make(Class);
+  });
+}
+
 function inputOf(group: HTMLElement): HTMLElement | null {
   return inputs.get(group) ?? group.querySelector('input, textarea, select');
 }
@@ -38,7 +61,7 @@ export function unmark(group: HTMLElement): void {
   inputOf(group)?.classList.remove(...INPUT_CLASSES);
   inputs.delete(group);
   group.querySelectorAll('.mark-icon').forEach((icon) => icon.remove());
-  Tooltip.getInstance(group)?.dispose();
+  TooltipClass?.getInstance(group)?.dispose();
   delete group.dataset.mark;
 }
 
@@ -60,9 +83,7 @@ export function mark(group: HTMLElement, options: MarkOptions): void {
   }
   if (message) {
     group.dataset.mark = message;
-    // No fade: a mark removed while its tooltip fades in or out would leave the plug-in's
-    // transition callback running on a disposed tooltip, which throws.
-    new Tooltip(group, { title: message, placement: options.placement ?? 'right', trigger: 'hover focus', html: false, animation: false });
+    showMessage(group, message, options.placement ?? 'right');
   }
 }
 

@@ -11,6 +11,7 @@ import { View } from '@/core/lib/View';
 import { alert } from '@/core/platform/dialogs';
 import { phoneBridge } from '@/core/platform/phone';
 import Template from './templates/InteractiveLive.vue';
+import '@/core/lib/socket';
 
 export interface LiveQuestionShown {
   id?: number | string;

@@ -189,8 +189,15 @@ export class Editor extends View<EditorData> implements ModeHost {
         });
       }
       void this.changeMode('pencil');
+      // One stroke fires both an added object and the pointer release: they save once.
+      let saving = false;
       const autosave = () => {
-        if (this.declaredOptions.autosave()) this.save();
+        if (saving) return;
+        saving = true;
+        queueMicrotask(() => {
+          saving = false;
+          if (this.declaredOptions.autosave()) this.save();
+        });
       };
       for (const name of ['object:added', 'object:modified', 'object:removed', 'mouse:up'] as const) canvas.on(name, autosave);
       // Typing changes no object in the canvas's sense: each key and the end of editing save too.

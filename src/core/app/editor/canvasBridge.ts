@@ -173,6 +173,8 @@ export async function createObject(fabric: Fabric, stored: StoredObject): Promis
   const o = spec.options;
   switch (spec.kind) {
     case 'path':
+      // Strokes keep the library's per-object cache: without it 500 strokes load about twice
+      // as fast, but every stroke's end then takes two to three times as long to paint.
       return new fabric.Path(spec.arg as any, o);
     case 'line':
       return new fabric.Line(spec.arg as [number, number, number, number], o);
@@ -211,23 +213,52 @@ export function kindOf(fabric: Fabric, object: FabricModule.FabricObject): Kind 
   return null;
 }
 
+/** The fields of a live object that its stored form is made from. */
+const STORED_FIELDS = [
+  ...new Set(['left', 'top', 'width', 'height', ...COMMON_KEYS, 'strokeDashArray', 'fill', 'stroke', 'backgroundColor', 'skewX', 'skewY',
+    'path', 'x1', 'y1', 'x2', 'y2', 'rx', 'ry', 'text', 'fontSize', 'fontFamily', 'fontWeight', 'fontStyle', 'lineHeight', 'textAlign', '__src']),
+];
+
+/** Each live object's stored form with the field values it was made from, until one of them changes. */
+const storedForms = new WeakMap<FabricModule.FabricObject, { stamp: unknown[]; stored: StoredObject }>();
+
+function stampOf(object: FabricModule.FabricObject): unknown[] {
+  return STORED_FIELDS.map((key) => (object as any)[key]);
+}
+
+/** Whether the object still has the field values its stored form was made from (arrays by identity: the canvas replaces them). */
+function cachedForm(object: FabricModule.FabricObject): StoredObject | null {
+  const entry = storedForms.get(object);
+  if (!entry) return null;
+  const { stamp } = entry;
+  for (let i = 0; i < STORED_FIELDS.length; i++) if (!Object.is(stamp[i], (object as any)[STORED_FIELDS[i]])) return null;
+  return entry.stored;
+}
+
+/** Keeps `stored` as the object's stored form until the object changes. */
+function keepForm(object: FabricModule.FabricObject, stored: StoredObject): void {
+  storedForms.set(object, { stamp: stampOf(object), stored });
+}
+
 /** The stored form of one live object, or null for kinds the format does not know. */
 export function storeObject(fabric: Fabric, object: FabricModule.FabricObject): StoredObject | OpaqueObject | null {
   const kept = (object as unknown as Kept).__stored;
   if (kept) return kept;
+  const cached = cachedForm(object);
+  if (cached) return cached;
   const kind = kindOf(fabric, object);
   if (!kind) return null;
-  const props: Record<string, any> = { ...(object as any) };
-  for (const key of ['path', 'x1', 'y1', 'x2', 'y2', 'rx', 'ry', 'text', 'fontSize', 'fontFamily', 'fontWeight', 'fontStyle', 'lineHeight', 'textAlign', 'width', 'height']) {
-    props[key] = (object as any)[key];
-  }
+  const props: Record<string, any> = {};
+  for (const key of STORED_FIELDS) props[key] = (object as any)[key];
   if (object.originX !== 'left' || object.originY !== 'top') {
     const corner = object.translateToOriginPoint(object.getCenterPoint(), 'left', 'top');
     props.left = corner.x;
     props.top = corner.y;
   }
   if (kind === 'image') props.src = (object as unknown as Kept).__src ?? (object as FabricModule.FabricImage).getSrc();
-  return fromFabricProps(kind, props);
+  const stored = fromFabricProps(kind, props);
+  keepForm(object, stored);
+  return stored;
 }
 
 export interface LoadResult {
@@ -272,7 +303,12 @@ export async function loadDrawing(
     ),
   );
   // Beneath whatever is on the canvas already: strokes drawn while loading stay on top.
-  for (const object of made) decorate?.(object);
+  made.forEach((object, i) => {
+    decorate?.(object);
+    // Until it is changed, an object saves as it was stored.
+    const stored = drawing.objects[i];
+    if (!isOpaque(stored)) keepForm(object, stored);
+  });
   if (made.length) canvas.insertAt(0, ...made);
   if (drawing.background !== undefined) canvas.backgroundColor = drawing.background;
   if (drawing.backgroundImage && !(await setBackgroundImage(fabric, canvas, drawing.backgroundImage))) failed += 1;

@@ -1,4 +1,4 @@
-import interact from 'interactjs';
+import { interactable } from '@/core/app/interactable';
 import { onBeforeUnmount, onMounted, reactive, watch, type Ref } from 'vue';
 import { follow } from '@/core/app/pointer';
 
@@ -135,7 +135,7 @@ export function usePlacement(options: PlacementOptions): { places: Record<string
     let travel = { x: 0, y: 0 };
     interactables.set(
       key,
-      interact(el).draggable({
+      interactable((interact) => interact(el).draggable({
         listeners: {
           start() {
             const zoom = options.zoom();
@@ -154,7 +154,7 @@ export function usePlacement(options: PlacementOptions): { places: Record<string
             options.dropped(key, { left: offset.left / zoom, top: offset.top / zoom });
           },
         },
-      }),
+      })),
     );
   }
 

@@ -86,7 +86,9 @@ export class TestingView extends View<TestingViewData> {
   /** Seconds to add to the device clock to read the server's. */
   declare clockOffset: number;
   private declare floating: Floating[];
-  private declare onResize: (() => void) | null;
+  private declare resizeObserver: ResizeObserver | null;
+  /** Floating windows made draggable, once first shown. */
+  private declare floated: WeakSet<HTMLElement>;
   private declare onLeave: ((event: Event) => void) | null;
   private declare torn: boolean;
   private declare busy: boolean;
@@ -104,7 +106,8 @@ export class TestingView extends View<TestingViewData> {
     this.unsaved = null;
     this.clockOffset = 0;
     this.floating = [];
-    this.onResize = null;
+    this.resizeObserver = null;
+    this.floated = new WeakSet();
     this.onLeave = null;
     this.torn = false;
     this.busy = false;
@@ -288,17 +291,19 @@ export class TestingView extends View<TestingViewData> {
 
   finalize(): void {
     if (this.torn) return;
-    for (const el of this.$('.floating-window')) this.floating.push(floatWindow(el));
     this.startCountdown();
-    this.onResize = () => this.resize();
-    window.addEventListener('resize', this.onResize);
-    this.resize();
+    // Measured after the browser lays the rows out, never forcing a layout of its own.
+    const bar = this.$('.testing-bar')[0];
+    if (bar && typeof ResizeObserver !== 'undefined') {
+      this.resizeObserver = new ResizeObserver(() => this.resize());
+      this.resizeObserver.observe(bar);
+    } else requestAnimationFrame(() => this.resize());
   }
 
   /** The title takes what the icons and the buttons leave of the bar. */
   resize(): void {
     const bar = this.$('.testing-bar')[0];
-    if (!bar) return;
+    if (!bar || this.torn) return;
     const icons = this.$('.testing-icons')[0];
     const buttons = this.$('.testing-buttons')[0];
     // On a narrow screen the buttons wrap onto a line of their own and leave the title its room.
@@ -454,7 +459,11 @@ export class TestingView extends View<TestingViewData> {
     if (!this.data[key]) return;
     void nextTick(() => {
       const win = this.$(selector)[0];
-      if (win && !this.torn) keepInView(win);
+      if (!win || this.torn) return;
+      keepInView(win);
+      if (this.floated.has(win)) return;
+      this.floated.add(win);
+      this.floating.push(floatWindow(win));
     });
   }
 
@@ -516,7 +525,8 @@ export class TestingView extends View<TestingViewData> {
     this.countdown?.stop();
     this.saves.dispose();
     for (const done of [...this.retryWaits]) done();
-    if (this.onResize) window.removeEventListener('resize', this.onResize);
+    this.resizeObserver?.disconnect();
+    this.resizeObserver = null;
     if (this.onLeave) {
       window.removeEventListener('pagehide', this.onLeave);
       document.removeEventListener('visibilitychange', this.onLeave);

@@ -1,4 +1,4 @@
-import interact from 'interactjs';
+import { interactable } from '@/core/app/interactable';
 
 export interface Floating {
   unset(): void;
@@ -16,7 +16,7 @@ export function floatWindow(win: HTMLElement): Floating {
   if (title) {
     let start = { left: 0, top: 0 };
     let travel = { x: 0, y: 0 };
-    const drag = interact(title).draggable({
+    const drag = interactable((interact) => interact(title).draggable({
       listeners: {
         start() {
           start = { left: win.offsetLeft, top: win.offsetTop };
@@ -28,13 +28,13 @@ export function floatWindow(win: HTMLElement): Floating {
           win.style.top = `${start.top + travel.y}px`;
         },
       },
-    });
+    }));
     unsets.push(() => drag.unset());
   }
   if (body) {
     let start = { width: 0, height: 0 };
     let travel = { x: 0, y: 0 };
-    const resize = interact(body).resizable({
+    const resize = interactable((interact) => interact(body).resizable({
       // The grip in the body's corner: a frame filling the body would swallow pointers at its edges.
       edges: { right: '.window-resize', bottom: '.window-resize', left: false, top: false },
       listeners: {
@@ -49,7 +49,7 @@ export function floatWindow(win: HTMLElement): Floating {
           for (const el of body.querySelectorAll('.resize-notify')) el.dispatchEvent(new Event('resize'));
         },
       },
-    });
+    }));
     unsets.push(() => resize.unset());
   }
   return { unset: () => unsets.forEach((u) => u()) };

@@ -1,4 +1,4 @@
-import { computed, effectScope, onMounted, onUnmounted, reactive, watch, type ComputedRef } from 'vue';
+import { computed, effectScope, onMounted, onUnmounted, reactive, toRaw, watch, type ComputedRef } from 'vue';
 import type { TestingQuestionData } from '@/core/app/api/testing/questions';
 import { Api } from '@/core/lib/Api';
 import { deepClone } from '@/core/lib/clone';
@@ -40,6 +40,19 @@ function sendOnLeave(record: Model, body: Record<string, unknown>): Promise<unkn
   // which may not arrive: the browser's copy of it is sent when the attempt is opened again.
   const keepalive = data.length < 60_000;
   return Api.request({ url: record.url(), type: 'POST', data, contentType: 'application/json', keepalive });
+}
+
+/**
+ * A copy of a drawing answer as the editor hands it over: a new drawing with new object list
+ * on every save, whose stored objects are never changed afterwards (a changed object gets a
+ * new stored form). The objects are shared, so a stroke does not copy the whole drawing.
+ */
+export function copyDrawing(value: Record<string, unknown>): Record<string, unknown> {
+  const raw = toRaw(value);
+  const drawing = toRaw(raw.drawing) as { objects?: unknown } | undefined;
+  if (!drawing || typeof drawing !== 'object' || !Array.isArray(drawing.objects)) return deepClone(raw);
+  const { drawing: _, ...rest } = raw;
+  return { ...deepClone(rest), drawing: { ...deepClone({ ...drawing, objects: [] }), objects: toRaw(drawing.objects).map((object) => toRaw(object)) } };
 }
 
 /**
@@ -96,6 +109,7 @@ export function useQuestionRow(options: QuestionRowOptions): QuestionRow {
         send: (drawing) => record.save({ drawing }, { patch: true, noset: true }),
         leave: (drawing) => sendOnLeave(record, { drawing }),
         equal: (a, b) => a?.modified_at === b?.modified_at,
+        copy: copyDrawing,
       }),
     );
     saving.answer = answers.state;

@@ -30,4 +30,15 @@ describe('unsaved answers in the browser storage', () => {
     expect(() => new UnsavedAnswers(7, 501, full).keep(1, 'answer', 'A')).not.toThrow();
     expect(new UnsavedAnswers(7, 501).list()).toEqual([]);
   });
+
+  it('what another page of the same attempt wrote meanwhile is read, not the copy this page wrote', () => {
+    const kept = new UnsavedAnswers(7, 501);
+    kept.keep(3, 'drawing', { modified_at: 5 });
+    new UnsavedAnswers(7, 501).keep(3, 'drawing', { modified_at: 9 });
+    kept.keep(3, 'answer', 'C');
+    expect(kept.get(3)).toEqual({ question: 3, drawing: { modified_at: 9 }, answer: 'C' });
+    kept.drop();
+    kept.keep(3, 'answer', 'D');
+    expect(kept.get(3)).toEqual({ question: 3, answer: 'D' });
+  });
 });

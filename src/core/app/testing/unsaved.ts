@@ -20,6 +20,8 @@ const PREFIX = 'quorilo.unsaved.';
 export class UnsavedAnswers {
   private readonly prefix: string;
   private readonly storage: Storage | null;
+  /** What this page last wrote per question: a drawing's entry is large, and is not parsed again. */
+  private readonly written = new Map<number, { text: string; entry: UnsavedEntry }>();
 
   constructor(user: unknown, attempt: unknown, storage: Storage | null = defaultStorage()) {
     this.prefix = `${PREFIX}${String(user)}.${String(attempt)}.`;
@@ -73,6 +75,8 @@ export class UnsavedAnswers {
   private read(question: number): UnsavedEntry | null {
     try {
       const text = this.storage?.getItem(this.prefix + question);
+      const own = this.written.get(question);
+      if (own && text === own.text) return { ...own.entry };
       const value = text ? JSON.parse(text) : null;
       return value && typeof value === 'object' && !Array.isArray(value) ? { ...value, question } : null;
     } catch {
@@ -82,7 +86,10 @@ export class UnsavedAnswers {
 
   private write(question: number, entry: UnsavedEntry): void {
     try {
-      this.storage?.setItem(this.prefix + question, JSON.stringify(entry));
+      const text = JSON.stringify(entry);
+      this.written.delete(question);
+      this.storage?.setItem(this.prefix + question, text);
+      this.written.set(question, { text, entry: { ...entry } });
     } catch (error) {
       // A full or closed storage: the server save still goes; only the copy is missing.
       log('ERROR', 'unsaved answer not kept', String(error));
@@ -90,6 +97,7 @@ export class UnsavedAnswers {
   }
 
   private remove(question: number): void {
+    this.written.delete(question);
     try {
       this.storage?.removeItem(this.prefix + question);
     } catch {

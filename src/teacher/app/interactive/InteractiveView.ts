@@ -13,7 +13,7 @@ import { View } from '@/core/lib/View';
 import { alert, confirm } from '@/core/platform/dialogs';
 import { webAddress } from './address';
 import Template from '../templates/interactive/Interactive.vue';
-import './socket';
+import '@/core/lib/socket';
 
 export type Row = InteractiveStudentData;
 

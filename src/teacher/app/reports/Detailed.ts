@@ -4,7 +4,7 @@ import type { Sheet, SheetData } from '@/core/app/api/sheets';
 import { Api, type SocketLike } from '@/core/lib/Api';
 import { log, logError } from '@/core/lib/log';
 // The socket client comes with the screens that talk live.
-import '../interactive/socket';
+import '@/core/lib/socket';
 import { Model, type Compound } from '@/core/lib/Model';
 import { View } from '@/core/lib/View';
 import Template from '../templates/reports/Detailed.vue';

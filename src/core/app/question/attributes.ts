@@ -9,7 +9,9 @@ import { follow } from '@/core/app/pointer';
 export function attr(value: unknown): unknown {
   if (typeof value !== 'string') return value;
   const text = value.trim();
-  if (text === '') return value;
+  // Only these can start JSON: other text is returned without a parse that throws, which is
+  // slow (it builds a stack trace) and runs for every widget a screen mounts.
+  if (!/^[[{"\d-]/.test(text) && text !== 'true' && text !== 'false' && text !== 'null') return value;
   try {
     return JSON.parse(text);
   } catch {

@@ -200,8 +200,6 @@ export class Editor extends View<EditorData> implements ModeHost {
       // A hidden page paints no frames: the timer saves all the same.
       const autosave = () => {
         if (this.queuedSave) return;
-        let frame = 0;
-        let timer: ReturnType<typeof setTimeout> | undefined;
         const run = () => {
           if (this.queuedSave !== cancel) return;
           cancel();
@@ -212,9 +210,9 @@ export class Editor extends View<EditorData> implements ModeHost {
           clearTimeout(timer);
           if (this.queuedSave === cancel) this.queuedSave = null;
         };
+        const frame = requestAnimationFrame(() => setTimeout(run));
+        const timer = setTimeout(run, AUTOSAVE_LATEST_MS);
         this.queuedSave = cancel;
-        frame = requestAnimationFrame(() => setTimeout(run));
-        timer = setTimeout(run, AUTOSAVE_LATEST_MS);
       };
       for (const name of ['object:added', 'object:modified', 'object:removed', 'mouse:up'] as const) canvas.on(name, autosave);
       // Typing changes no object in the canvas's sense: each key and the end of editing save too.

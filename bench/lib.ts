@@ -97,7 +97,7 @@ export async function signIn(context: BrowserContext, who: { email?: string; log
 /**
  * Milliseconds from navigation start until `selector` matches a visible, enabled element,
  * measured inside the page (a mutation observer installed before any script runs), so the
- * driver's polling adds nothing. An element counts once the page's style sheets have loaded:
+ * driver's polling adds nothing. An element counts once the page's style sheets are in:
  * until then the browser paints nothing, although the element already has a layout box.
  */
 export async function timeToSelector(page: Page, url: string, selector: string): Promise<number> {
@@ -114,11 +114,10 @@ export async function timeToSelector(page: Page, url: string, selector: string):
     };
     const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
     observer.observe(document, { childList: true, subtree: true, attributes: true });
-    const loaded = () => { if (check()) document.removeEventListener('load', loaded, true); };
-    document.addEventListener('load', loaded, true);
-    // Styles arriving late can make an element visible with no mutation.
-    const poll = () => { if (!check()) requestAnimationFrame(poll); };
-    requestAnimationFrame(poll);
+    // Sheets coming into use fire no mutation, and their load events come well after: a short
+    // poll sees the moment (it forces no layout before the element and its sheets are there).
+    const poll = () => { if (!check()) setTimeout(poll, 0); };
+    poll();
   })();`);
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction('window.__ready !== undefined', undefined, { timeout: 30_000 });

@@ -16,9 +16,12 @@ export async function openEditor(page: Page, params: Params = {}): Promise<void>
   await page.evaluate(() => window.drawing.ready());
 }
 
-/** The bound picture as the harness shows it. */
+/** The bound picture as the harness shows it, once the editor's autosave after the next frame has run. */
 export async function picture(page: Page): Promise<any> {
-  return page.evaluate(() => window.drawing.picture());
+  return page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    return window.drawing.picture();
+  });
 }
 
 /** Screen position of a point in canvas pixels, whatever the zoom and pan. */

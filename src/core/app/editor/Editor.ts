@@ -72,6 +72,9 @@ export interface EditorOptions {
   disabled: () => boolean;
 }
 
+/** An autosave waits for the frame after the change, and at most this long (a hidden page paints none). */
+const AUTOSAVE_LATEST_MS = 250;
+
 const hasTouch = typeof window !== 'undefined' && ('ontouchstart' in window || navigator.maxTouchPoints > 0);
 
 /**
@@ -93,6 +96,8 @@ export class Editor extends View<EditorData> implements ModeHost {
   declare elements: { workarea: HTMLElement; canvas: HTMLCanvasElement; file: HTMLInputElement; form: HTMLFormElement } | null;
   private declare stops: Array<() => void>;
   private declare torn: boolean;
+  /** Cancels the autosave queued for after the next frame, if one is. */
+  private declare queuedSave: (() => void) | null;
 
   constructor(options: EditorOptions) {
     super({});
@@ -104,6 +109,7 @@ export class Editor extends View<EditorData> implements ModeHost {
     this.elements = null;
     this.stops = [];
     this.torn = false;
+    this.queuedSave = null;
     this.ready = Promise.resolve();
     this.data.disabled = !!options.disabled();
     this.data.cameraPresent = !!phoneBridge()?.camera;
@@ -189,15 +195,24 @@ export class Editor extends View<EditorData> implements ModeHost {
         });
       }
       void this.changeMode('pencil');
-      // One stroke fires both an added object and the pointer release: they save once.
-      let saving = false;
+      // One stroke fires both an added object and the pointer release: they save once, after
+      // the frame that shows the stroke, so that writing the drawing does not hold that frame up.
+      // A hidden page paints no frames: the timer saves all the same.
       const autosave = () => {
-        if (saving) return;
-        saving = true;
-        queueMicrotask(() => {
-          saving = false;
+        if (this.queuedSave) return;
+        const run = () => {
+          if (this.queuedSave !== cancel) return;
+          cancel();
           if (this.declaredOptions.autosave()) this.save();
-        });
+        };
+        const cancel = () => {
+          cancelAnimationFrame(frame);
+          clearTimeout(timer);
+          if (this.queuedSave === cancel) this.queuedSave = null;
+        };
+        const frame = requestAnimationFrame(() => setTimeout(run));
+        const timer = setTimeout(run, AUTOSAVE_LATEST_MS);
+        this.queuedSave = cancel;
       };
       for (const name of ['object:added', 'object:modified', 'object:removed', 'mouse:up'] as const) canvas.on(name, autosave);
       // Typing changes no object in the canvas's sense: each key and the end of editing save too.
@@ -252,6 +267,8 @@ export class Editor extends View<EditorData> implements ModeHost {
 
   /** Writes the canvas into the bound picture. Nothing while disabled or still loading. */
   save(): void {
+    // Whatever save was queued is this one.
+    this.queuedSave?.();
     if (this.disabled || this.loading || !this.canvas || this.torn) return;
     const values = { drawing: saveDrawing(this.fabric, this.canvas), width: this.data.canvas.width, height: this.data.canvas.height, modified_at: Date.now() };
     const picture = this.picture;

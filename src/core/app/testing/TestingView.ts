@@ -171,6 +171,7 @@ export class TestingView extends View<TestingViewData> {
     // (a reload, a closed tab, a phone switching apps), so it is never lost with the page.
     this.onLeave = (event: Event) => {
       this.saveEditors();
+      this.unsaved?.flush();
       if (event.type === 'pagehide') void this.saves.flushAll({ urgent: true });
       else if (document.visibilityState === 'hidden') void this.saves.flushAll();
     };

@@ -11,6 +11,46 @@ export interface UnsavedEntry {
 
 const PREFIX = 'quorilo.unsaved.';
 
+/** A drawing's copy is written once the browser is idle, and at the latest this long after the stroke. */
+export const DRAWING_KEEP_MS = 300;
+
+/**
+ * The JSON text of each stored drawing object, by object: a drawing's objects are never
+ * changed once stored (a changed object gets a new stored form), so a copy of a drawing with
+ * one new stroke converts one object, not all of them.
+ */
+const objectTexts = new WeakMap<object, string>();
+
+function objectText(object: unknown): string {
+  if (!object || typeof object !== 'object') return JSON.stringify(object) ?? 'null';
+  let text = objectTexts.get(object);
+  if (text === undefined) {
+    text = JSON.stringify(object) ?? 'null';
+    objectTexts.set(object, text);
+  }
+  return text;
+}
+
+/** The stored objects of a kept drawing answer (`{ drawing: { objects } }`), if it has them. */
+function objectsOf(entry: UnsavedEntry): unknown[] | null {
+  const answer = entry.drawing as { drawing?: { objects?: unknown } } | null | undefined;
+  const objects = answer && typeof answer === 'object' ? answer.drawing?.objects : undefined;
+  return Array.isArray(objects) ? objects : null;
+}
+
+const OBJECTS_MARK = `\u0001objects.${Math.random().toString(36).slice(2)}`;
+
+/** `JSON.stringify(entry)`, with each drawing object's text taken from the cache. */
+export function entryText(entry: UnsavedEntry): string {
+  const objects = objectsOf(entry);
+  if (!objects) return JSON.stringify(entry);
+  const answer = entry.drawing as { drawing: Record<string, unknown> };
+  const shell = JSON.stringify({ ...entry, drawing: { ...answer, drawing: { ...answer.drawing, objects: OBJECTS_MARK } } });
+  const mark = JSON.stringify(OBJECTS_MARK);
+  const at = shell.indexOf(mark);
+  return `${shell.slice(0, at)}[${objects.map(objectText).join(',')}]${shell.slice(at + mark.length)}`;
+}
+
 /**
  * The answers and drawings of one attempt that the server has not confirmed yet, kept in the
  * browser's storage so that a closed lid, a crash or a reload while offline loses none of
@@ -22,6 +62,12 @@ export class UnsavedAnswers {
   private readonly storage: Storage | null;
   /** What this page last wrote per question: a drawing's entry is large, and is not parsed again. */
   private readonly written = new Map<number, { text: string; entry: UnsavedEntry }>();
+  /**
+   * Drawings handed in and not written yet, by question. A drawing's copy is large: writing it
+   * within the stroke would hold up the stroke's frame, so it waits for an idle moment.
+   */
+  private readonly pending = new Map<number, unknown>();
+  private cancelPending: (() => void) | null = null;
 
   constructor(user: unknown, attempt: unknown, storage: Storage | null = defaultStorage()) {
     this.prefix = `${PREFIX}${String(user)}.${String(attempt)}.`;
@@ -29,12 +75,26 @@ export class UnsavedAnswers {
   }
 
   keep(question: number, field: UnsavedField, value: unknown): void {
+    const kept = value === undefined ? null : value;
+    if (field === 'drawing') {
+      this.pending.set(question, kept);
+      this.schedule();
+      return;
+    }
     const entry = this.read(question) ?? { question };
-    entry[field] = value === undefined ? null : value;
+    entry[field] = kept;
     this.write(question, entry);
   }
 
+  /** Writes the drawings still waiting; the page is being hidden or left. */
+  flush(): void {
+    this.cancelPending?.();
+    this.cancelPending = null;
+    for (const question of [...this.pending.keys()]) this.writePending(question);
+  }
+
   clear(question: number, field: UnsavedField): void {
+    this.writePending(question);
     const entry = this.read(question);
     if (!entry || !(field in entry)) return;
     delete entry[field];
@@ -48,6 +108,7 @@ export class UnsavedAnswers {
 
   /** Everything kept for this attempt. */
   list(): UnsavedEntry[] {
+    this.flush();
     const out: UnsavedEntry[] = [];
     for (const key of this.keys()) {
       const entry = this.read(Number(key.slice(this.prefix.length)));
@@ -58,6 +119,7 @@ export class UnsavedAnswers {
 
   /** Forgets the whole attempt (it is scored: nothing more can be saved into it). */
   drop(): void {
+    this.pending.clear();
     for (const key of this.keys()) this.storage?.removeItem(key);
   }
 
@@ -73,6 +135,36 @@ export class UnsavedAnswers {
   }
 
   private read(question: number): UnsavedEntry | null {
+    const stored = this.readStored(question);
+    if (!this.pending.has(question)) return stored;
+    return { ...(stored ?? { question }), drawing: this.pending.get(question) };
+  }
+
+  private schedule(): void {
+    if (this.cancelPending) return;
+    const run = () => {
+      this.cancelPending = null;
+      this.flush();
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(run, { timeout: DRAWING_KEEP_MS });
+      this.cancelPending = () => cancelIdleCallback(handle);
+    } else {
+      const handle = setTimeout(run, DRAWING_KEEP_MS);
+      this.cancelPending = () => clearTimeout(handle);
+    }
+  }
+
+  private writePending(question: number): void {
+    if (!this.pending.has(question)) return;
+    const drawing = this.pending.get(question);
+    this.pending.delete(question);
+    const entry = this.readStored(question) ?? { question };
+    entry.drawing = drawing;
+    this.write(question, entry);
+  }
+
+  private readStored(question: number): UnsavedEntry | null {
     try {
       const text = this.storage?.getItem(this.prefix + question);
       const own = this.written.get(question);
@@ -86,7 +178,8 @@ export class UnsavedAnswers {
 
   private write(question: number, entry: UnsavedEntry): void {
     try {
-      const text = JSON.stringify(entry);
+      this.pending.delete(question);
+      const text = entryText(entry);
       this.written.delete(question);
       this.storage?.setItem(this.prefix + question, text);
       this.written.set(question, { text, entry: { ...entry } });

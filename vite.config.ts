@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import purgecss from '@fullhuman/postcss-purgecss';
 import { icons } from './scripts/vite-icons.ts';
+import { compileHints } from './scripts/vite-compile-hints.ts';
 import { fileURLToPath } from 'node:url';
 import { existsSync, readdirSync } from 'node:fs';
 
@@ -25,6 +26,9 @@ const pages: Record<string, string> = {
 };
 for (const page of htmlUnder('services')) pages[page.replace(/\.html$/, '')] = page;
 
+// The pages that ship; test and benchmark builds add their own.
+const shipped = Object.values(pages);
+
 export default defineConfig(({ command, mode }) => {
   // Test builds add the harness pages and benchmark builds their baseline pages; neither ships.
   const extra = mode === 'test' ? 'tests/harness' : mode === 'bench' ? 'bench/pages' : null;
@@ -33,7 +37,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     // Relative asset addresses, so the phone package can open the build from its own files.
     base: './',
-    plugins: [vue(), icons(root, sources)],
+    plugins: [vue(), icons(root, sources), compileHints(shipped)],
     css: {
       postcss: {
         // The UI kit's style sheet keeps only the rules whose classes the sources name, and
@@ -49,7 +53,12 @@ export default defineConfig(({ command, mode }) => {
       },
     },
     resolve: { alias: { '@': root + 'src' } },
+    // Every component is written with `<script setup>` or as a bare template: the screen
+    // framework's options interface stays out of the bundle.
+    define: { __VUE_OPTIONS_API__: 'false' },
     build: {
+      // The browsers the client runs in preload modules themselves.
+      modulePreload: { polyfill: false },
       outDir: 'dist',
       emptyOutDir: true,
       sourcemap: false,

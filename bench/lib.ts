@@ -97,23 +97,27 @@ export async function signIn(context: BrowserContext, who: { email?: string; log
 /**
  * Milliseconds from navigation start until `selector` matches a visible, enabled element,
  * measured inside the page (a mutation observer installed before any script runs), so the
- * driver's polling adds nothing.
+ * driver's polling adds nothing. An element counts once the page's style sheets are in:
+ * until then the browser paints nothing, although the element already has a layout box.
  */
 export async function timeToSelector(page: Page, url: string, selector: string): Promise<number> {
   // A string, not a function: the TypeScript runner adds helpers to functions that the page lacks.
   await page.addInitScript(`(() => {
     const sel = ${JSON.stringify(selector)};
+    const styled = () => [...document.querySelectorAll('link[rel="stylesheet"]')].every((link) => link.sheet);
     const check = () => {
+      if (window.__ready !== undefined) return true;
       const el = document.querySelector(sel);
-      if (!el || el.disabled || !el.offsetParent) return false;
+      if (!el || el.disabled || !styled() || !el.offsetParent) return false;
       window.__ready = performance.now();
       return true;
     };
     const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
     observer.observe(document, { childList: true, subtree: true, attributes: true });
-    // Styles arriving late can make an element visible with no mutation.
-    const poll = () => { if (window.__ready === undefined && !check()) requestAnimationFrame(poll); };
-    requestAnimationFrame(poll);
+    // Sheets coming into use fire no mutation, and their load events come well after: a short
+    // poll sees the moment (it forces no layout before the element and its sheets are there).
+    const poll = () => { if (!check()) setTimeout(poll, 0); };
+    poll();
   })();`);
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction('window.__ready !== undefined', undefined, { timeout: 30_000 });

@@ -4,19 +4,31 @@ import { navigate, reloadPage } from '@/core/lib/history';
 import { log } from '@/core/lib/log';
 import { Router } from '@/core/lib/Router';
 import type { View } from '@/core/lib/View';
+import type { App } from '@/core/lib/App';
 import type { StudentLayout } from './StudentLayout';
 import * as Auth from './app/Auth';
-import * as Home from './app/Home';
-import * as Interactive from './app/Interactive';
-import { NotImplemented } from './app/NotImplemented';
-import * as Profile from './app/Profile';
-import * as Testing from './app/Testing';
 
 export { wholeNumber };
+
+let screensLoad: Promise<typeof import('./app/screens')> | null = null;
+/** The signed-in student's screens, loaded once, on first need. */
+function screens(): Promise<typeof import('./app/screens')> {
+  screensLoad ??= import('./app/screens');
+  // A chunk that failed to load may load on a later route.
+  screensLoad.catch(() => (screensLoad = null));
+  return screensLoad;
+}
 
 /** The student route table. A connect-code student is kept to their session's live screen. */
 export class StudentRouter extends Router {
   declare layout: StudentLayout;
+
+  constructor(options: { app: App; layout: StudentLayout }) {
+    super(options);
+    // Routing waits a moment after start-up: a page that opens past the sign-in screen loads
+    // its screens meanwhile.
+    if (typeof window !== 'undefined' && window.location.hash !== '#auth') void screens().catch(() => undefined);
+  }
 
   override routes: Array<[string, string]> = [
     ['', 'home'],
@@ -44,11 +56,12 @@ export class StudentRouter extends Router {
     return true;
   }
 
-  home(): View | null | Promise<View | null> {
+  async home(): Promise<View | null> {
     if (this.signedOut()) return null;
     const quick = this.userType() === 'quickstudent';
     this.layout.expandable(!quick);
     if (quick) return this.liveScreen(Api.token?.code);
+    const { Home } = await screens();
     return this.instance(Home.Index);
   }
 
@@ -57,13 +70,14 @@ export class StudentRouter extends Router {
     return this.instance(Auth.Student);
   }
 
-  closed(): View | null {
+  async closed(): Promise<View | null> {
     this.layout.expandable(false);
     if (this.userType() === 'quickstudent') {
       navigate('auth');
       reloadPage();
       return null;
     }
+    const { Interactive } = await screens();
     return this.instance(Interactive.Closed);
   }
 
@@ -91,15 +105,17 @@ export class StudentRouter extends Router {
   }
 
   // Not `start`: that name starts the routing itself.
-  startTest(id?: string): View | null {
+  async startTest(id?: string): Promise<View | null> {
     this.layout.expandable(false);
     if (this.signedOut()) return null;
+    const { Testing } = await screens();
     return this.instance(Testing.Start, { id: wholeNumber(id) });
   }
 
-  profile(): View | null {
+  async profile(): Promise<View | null> {
     this.layout.expandable(false);
     if (this.signedOut()) return null;
+    const { Profile } = await screens();
     return this.instance(Profile.Index, { id: NaN });
   }
 
@@ -123,8 +139,9 @@ export class StudentRouter extends Router {
     return this.instance((await import('./app/Portfolio')).Index);
   }
 
-  notImplemented(): View {
+  async notImplemented(): Promise<View> {
     this.layout.expandable(false);
+    const { NotImplemented } = await screens();
     return this.instance(NotImplemented);
   }
 

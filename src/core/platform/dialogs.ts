@@ -1,6 +1,15 @@
-import Modal from 'bootstrap/js/dist/modal';
+import type Modal from 'bootstrap/js/dist/modal';
 
 /** In-page modal dialogs. Every text is shown as text. */
+
+// The UI kit's modal plug-in arrives with the first dialog, not with the first screen.
+let modalLoad: Promise<typeof Modal> | null = null;
+function loadModal(): Promise<typeof Modal> {
+  modalLoad ??= import('bootstrap/js/dist/modal').then((module) => module.default);
+  // A chunk that failed to load may load on a later dialog.
+  modalLoad.catch(() => (modalLoad = null));
+  return modalLoad;
+}
 
 export interface DialogButton<V> {
   label: string;
@@ -48,8 +57,8 @@ function element(tag: string, className: string, text?: string): HTMLElement {
 export function dialog<V>(options: DialogOptions<V>, onInput?: (input: HTMLInputElement | null) => void): Promise<V> {
   // One dialog at a time: a second one waits until the first has closed.
   const born = generation;
-  const result = open.then(
-    () =>
+  const result = open.then(loadModal).then(
+    (Modal) =>
       new Promise<V>((resolve) => {
         if (born !== generation) {
           resolve(options.dismissValue);

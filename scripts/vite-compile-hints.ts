@@ -1,0 +1,46 @@
+import { posix } from 'node:path';
+import type { Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
+
+/** V8's explicit compile hint: compile every function of the file eagerly, off the main thread while it streams in. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+const SCRIPT = /<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g;
+
+/** The chunks the given pages (built HTML file names) load at start, with what those import statically. */
+export function startChunks(bundle: OutputBundle, pages: Set<string>): OutputChunk[] {
+  const chunks = new Map<string, OutputChunk>();
+  for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
+  const found = new Set<OutputChunk>();
+  const visit = (chunk: OutputChunk | undefined): void => {
+    if (!chunk || found.has(chunk)) return;
+    found.add(chunk);
+    for (const name of chunk.imports) visit(chunks.get(name));
+  };
+  for (const item of Object.values(bundle)) {
+    if (item.type !== 'asset' || !pages.has(item.fileName)) continue;
+    const html = typeof item.source === 'string' ? item.source : new TextDecoder().decode(item.source);
+    for (const match of html.matchAll(SCRIPT)) visit(chunks.get(posix.join(posix.dirname(item.fileName), match[1])));
+  }
+  return [...found];
+}
+
+/**
+ * Marks the chunks the shipped pages load at start with the compile hint. Nearly all of their
+ * code runs before the first screen, and compiling it lazily, function by function on first
+ * call, falls on the main thread just as the page starts. Lazy chunks stay lazily compiled, and
+ * so do the start-up chunks of test and benchmark pages (other pages' lazy code).
+ */
+export function compileHints(pages: string[]): Plugin {
+  const shipped = new Set(pages);
+  return {
+    name: 'quorilo:compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const chunk of startChunks(bundle as unknown as OutputBundle, shipped)) {
+        if (!chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code;
+      }
+    },
+  };
+}

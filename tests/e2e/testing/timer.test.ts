@@ -65,6 +65,8 @@ test.describe('countdown and Finish Later', () => {
     await page.clock.install({ time: new Date('2026-12-01T10:00:00Z') });
     await page.clock.pauseAt(new Date('2026-12-01T10:00:01Z'));
     await openTest(page, 502);
+    // The signed-in menu shows once start-up has set its 200 ms routing timer on the paused clock.
+    await page.locator('.student-menu').waitFor();
     await page.clock.runFor(300);
     await expect(page.locator('.testing-question')).toHaveCount(3);
     await expect.poll(() => timeLeft(page)).toBe(2700);

@@ -18,12 +18,16 @@ const openTestScreen = `new Promise((resolve) => {
   requestAnimationFrame(check);
 })`;
 
-/** Milliseconds from inserting the same markup at once until it is painted. */
+/**
+ * Milliseconds from inserting the same markup at once until it is painted. It goes where the
+ * screen draws its table, at the top of the workspace: at the end of the page it would start
+ * below the window, off screen, and the browser would paint fewer of its rows.
+ */
 const insertMarkup = (markup: string): string => `new Promise((resolve) => {
   const host = document.createElement('div');
   const t0 = performance.now();
   host.innerHTML = ${JSON.stringify(markup)};
-  document.body.appendChild(host);
+  document.querySelector('.page-container').prepend(host);
   requestAnimationFrame(() => setTimeout(() => { resolve(performance.now() - t0); host.remove(); }));
 })`;
 

@@ -123,23 +123,23 @@ export class Router {
         return;
       }
       if (!screen) return;
-      screen.el.style.opacity = '0';
+      fadeIn(screen.el);
       if (!this.layout.attachView(screen)) {
         if (!screen.persistent) await screen.teardown();
         return;
       }
       this.current = screen;
-      fadeIn(screen.el);
     } catch (error) {
       this.app.emit('error', error);
     }
   }
 }
 
+/**
+ * Has a screen about to be attached fade in over 500 ms. It starts hidden through its style
+ * sheet's starting style (core.css), which the browser takes each time the element enters the
+ * page, so no layout is forced here to mark the hidden state.
+ */
 function fadeIn(el: HTMLElement): void {
-  el.style.transition = 'none';
-  el.style.opacity = '0';
-  void el.offsetWidth;
-  el.style.transition = 'opacity 500ms';
-  el.style.opacity = '1';
+  el.classList.add('screen-fade');
 }

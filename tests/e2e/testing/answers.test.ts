@@ -62,6 +62,24 @@ test.describe('answering a test', () => {
     expect(posts[0].body).toEqual({ answer: 'abc' });
   });
 
+
+  test('the come-back mark shows on the strip, is never sent, and starts clear on the next opening', async ({ page }) => {
+    const posts = trackPosts(page, /\/api\//);
+    await openTest(page, 501, 9);
+    const mark = row(page, 2).getByRole('checkbox', { name: 'Come back to question 2' });
+    await mark.check();
+    await expect(stripButton(page, 2)).toHaveClass(/dblcheck/);
+    await expect(stripButton(page, 2)).toHaveAccessibleName('Question 2, to come back to');
+    await mark.uncheck();
+    await expect(stripButton(page, 2)).not.toHaveClass(/dblcheck/);
+    await mark.press('Space');
+    await expect(mark).toBeChecked();
+    await page.reload();
+    await expect(page.locator('.testing-question')).toHaveCount(9);
+    await expect(row(page, 2).getByRole('checkbox', { name: 'Come back to question 2' })).not.toBeChecked();
+    await expect(page.locator('.strip-button.dblcheck')).toHaveCount(0);
+    expect(posts).toEqual([]);
+  });
   test('an answer typed just before a reload is sent as the page goes, and is there after it', async ({ page }) => {
     await openTest(page, 501, 9);
     await row(page, 5).locator('input.q-fillin').fill('typed at the last moment');

@@ -9,7 +9,9 @@ import { follow } from '@/core/app/pointer';
 export function attr(value: unknown): unknown {
   if (typeof value !== 'string') return value;
   const text = value.trim();
-  if (text === '') return value;
+  // Only these can start JSON: other text is returned without a parse that throws, which is
+  // slow (it builds a stack trace) and runs for every widget a screen mounts.
+  if (!/^[[{"\d-]/.test(text) && text !== 'true' && text !== 'false' && text !== 'null') return value;
   try {
     return JSON.parse(text);
   } catch {
@@ -128,7 +130,6 @@ function screenOffset(el: HTMLElement): Place {
 export function usePlacement(options: PlacementOptions): { places: Record<string, Place> } {
   const places = reactive<Record<string, Place>>({});
   const interactables = new Map<string, { unset(): void }>();
-  let shown = false;
 
   function bindDrag(key: string, el: HTMLElement): void {
     let start: Place = { left: 0, top: 0 };
@@ -183,16 +184,10 @@ export function usePlacement(options: PlacementOptions): { places: Record<string
 
   onMounted(() => {
     if (!options.placed()) return;
-    shown = true;
     placeNewParts();
+    // Only a placed widget follows its parts; most widgets are never placed, and watch nothing.
+    watch(() => options.keys().join('\u0000'), placeNewParts, { flush: 'post' });
   });
-  watch(
-    () => options.keys().join('\u0000'),
-    () => {
-      if (shown) placeNewParts();
-    },
-    { flush: 'post' },
-  );
 
   onBeforeUnmount(() => {
     for (const item of interactables.values()) item.unset();

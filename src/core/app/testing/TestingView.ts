@@ -35,7 +35,7 @@ export interface TestingViewData {
   host: string;
   /** The time bar: what the last countdown step showed, and whether it is hidden. */
   timebar: { remaining: number; total: number; hidden: boolean };
-  /** The title's largest width in pixels, once measured. */
+  /** The title's largest width in pixels, once measured (`resize` applies it to the heading). */
   titleWidth: number | null;
   sidebar: boolean;
   inline: boolean;
@@ -312,7 +312,10 @@ export class TestingView extends View<TestingViewData> {
     const used = (icons?.offsetWidth ?? 0) + (sameLine ? buttons.offsetWidth : 0);
     const style = getComputedStyle(bar);
     const inner = bar.clientWidth - parseFloat(style.paddingLeft || '0') - parseFloat(style.paddingRight || '0');
-    this.data.titleWidth = Math.max(0, inner - used - 20);
+    const width = Math.max(0, inner - used - 20);
+    this.data.titleWidth = width;
+    const heading = this.$('.testing-heading')[0];
+    if (heading) heading.style.maxWidth = `${width}px`;
   }
 
   private startCountdown(): void {

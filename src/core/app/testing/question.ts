@@ -90,16 +90,24 @@ export function useQuestionRow(options: QuestionRowOptions): QuestionRow {
       kept ? { keep: (value) => kept.keep(id, field, value), clear: () => kept.clear(id, field) } : undefined;
     const name = `Question ${options.index() + 1}`;
 
-    const answers = view.saves.add(
-      new Autosave<unknown>({
-        delay: SAVE_DELAY,
-        name,
-        final: refusedForGood,
-        keeper: keeper('answer'),
-        send: (answer) => record.save({ answer }, { patch: true, noset: true }),
-        leave: (answer) => sendOnLeave(record, { answer }),
-      }),
-    );
+    // The answer's save is made at its first change: a row left unanswered costs the opening
+    // of the screen nothing, and a save with nothing handed in has nothing to flush.
+    let answers: Autosave<unknown> | null = null;
+    const answerSave = (): Autosave<unknown> => {
+      if (answers) return answers;
+      answers = view.saves.add(
+        new Autosave<unknown>({
+          delay: SAVE_DELAY,
+          name,
+          final: refusedForGood,
+          keeper: keeper('answer'),
+          send: (answer) => record.save({ answer }, { patch: true, noset: true }),
+          leave: (answer) => sendOnLeave(record, { answer }),
+        }),
+      );
+      saving.answer = answers.state;
+      return answers;
+    };
     const drawings = view.saves.add(
       new Autosave<Record<string, unknown>>({
         delay: SAVE_DELAY,
@@ -112,18 +120,18 @@ export function useQuestionRow(options: QuestionRowOptions): QuestionRow {
         copy: copyDrawing,
       }),
     );
-    saving.answer = answers.state;
     saving.drawing = drawings.state;
 
     scope.run(() => {
+      // Every new answer value: the widgets hand over a new value on each change, and the
+      // save takes its own copy of it.
       watch(
-        () => deepClone(question.answer),
+        () => question.answer,
         (answer) => {
           if (typeId === 1 && view.data._answering !== null && view.data._answering !== undefined) view.data._answering = null;
           if (view.scored) return;
-          answers.change(answer);
+          answerSave().change(answer);
         },
-        { deep: true },
       );
       // Synchronous, so that the stamp an editor writes while it is torn down is taken at once.
       watch(
@@ -136,9 +144,9 @@ export function useQuestionRow(options: QuestionRowOptions): QuestionRow {
       );
       // A refusal stays marked on the question, also in the review after turn-in.
       watch(
-        () => [answers.state.refused, drawings.state.refused, answers.state.error, drawings.state.error] as const,
-        ([answerRefused, drawingRefused]) => {
-          const failure = answerRefused ? answers.state.error : drawingRefused ? drawings.state.error : null;
+        () => [saving.answer?.refused, drawings.state.refused, saving.answer?.error, drawings.state.error] as const,
+        ([answerRefused, drawingRefused, answerError]) => {
+          const failure = answerRefused ? answerError : drawingRefused ? drawings.state.error : null;
           if (failure) view.data.refused[id] = serverText(failure);
           else delete view.data.refused[id];
         },
@@ -147,7 +155,7 @@ export function useQuestionRow(options: QuestionRowOptions): QuestionRow {
 
     // What the browser kept from an earlier opening and the server has not confirmed yet.
     const entry = kept?.get(id);
-    if (entry && 'answer' in entry) answers.change(entry.answer);
+    if (entry && 'answer' in entry) answerSave().change(entry.answer);
     if (entry && 'drawing' in entry && entry.drawing && typeof entry.drawing === 'object') drawings.change(entry.drawing as Record<string, unknown>);
   });
 

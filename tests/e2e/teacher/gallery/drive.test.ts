@@ -32,7 +32,8 @@ test.describe('Google Drive import', () => {
     await expect(page).toHaveURL(/#interactive\/10\/gallery\/\d+\/Map\.png$/);
     await expect(page.getByLabel('Template name')).toHaveValue('Map.png');
     const canvas = page.locator('canvas').first();
-    expect(await canvas.evaluate((c: HTMLCanvasElement) => [c.width / devicePixelRatio, c.height / devicePixelRatio])).toEqual([640, 480]);
+    // The canvas takes the image's size once the image has loaded, after the name shows.
+    await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => [c.width / devicePixelRatio, c.height / devicePixelRatio])).toEqual([640, 480]);
 
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(tiles(page).locator('.gallery-name')).toHaveText(['Map.png', 'Number line', 'Shapes quiz']);

@@ -37,10 +37,15 @@ export function compileHints(pages: string[]): Plugin {
     name: 'quorilo:compile-hints',
     apply: 'build',
     enforce: 'post',
-    generateBundle(_options, bundle) {
-      for (const chunk of startChunks(bundle as unknown as OutputBundle, shipped)) {
-        if (!chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code;
-      }
+    // Last, after the bundler has put its own preamble (the lazy chunks' dependency table) in
+    // front, so that the hint comes before any code of the file.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of startChunks(bundle as unknown as OutputBundle, shipped)) {
+          if (!chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code;
+        }
+      },
     },
   };
 }

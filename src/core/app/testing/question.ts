@@ -90,8 +90,8 @@ export function useQuestionRow(options: QuestionRowOptions): QuestionRow {
       kept ? { keep: (value) => kept.keep(id, field, value), clear: () => kept.clear(id, field) } : undefined;
     const name = `Question ${options.index() + 1}`;
 
-    // The answer's save is made at its first change: a row left unanswered costs the opening
-    // of the screen nothing, and a save with nothing handed in has nothing to flush.
+    // Each save is made at its first change: a row left unanswered costs the opening of the
+    // screen nothing, and a save with nothing handed in has nothing to flush.
     let answers: Autosave<unknown> | null = null;
     const answerSave = (): Autosave<unknown> => {
       if (answers) return answers;
@@ -108,19 +108,24 @@ export function useQuestionRow(options: QuestionRowOptions): QuestionRow {
       saving.answer = answers.state;
       return answers;
     };
-    const drawings = view.saves.add(
-      new Autosave<Record<string, unknown>>({
-        delay: SAVE_DELAY,
-        name,
-        final: refusedForGood,
-        keeper: keeper('drawing'),
-        send: (drawing) => record.save({ drawing }, { patch: true, noset: true }),
-        leave: (drawing) => sendOnLeave(record, { drawing }),
-        equal: (a, b) => a?.modified_at === b?.modified_at,
-        copy: copyDrawing,
-      }),
-    );
-    saving.drawing = drawings.state;
+    let drawings: Autosave<Record<string, unknown>> | null = null;
+    const drawingSave = (): Autosave<Record<string, unknown>> => {
+      if (drawings) return drawings;
+      drawings = view.saves.add(
+        new Autosave<Record<string, unknown>>({
+          delay: SAVE_DELAY,
+          name,
+          final: refusedForGood,
+          keeper: keeper('drawing'),
+          send: (drawing) => record.save({ drawing }, { patch: true, noset: true }),
+          leave: (drawing) => sendOnLeave(record, { drawing }),
+          equal: (a, b) => a?.modified_at === b?.modified_at,
+          copy: copyDrawing,
+        }),
+      );
+      saving.drawing = drawings.state;
+      return drawings;
+    };
 
     scope.run(() => {
       // Every new answer value: the widgets hand over a new value on each change, and the
@@ -138,15 +143,15 @@ export function useQuestionRow(options: QuestionRowOptions): QuestionRow {
         () => (question.drawing as { modified_at?: number } | undefined)?.modified_at,
         (stamp) => {
           if (stamp === undefined || view.scored) return;
-          drawings.change(question.drawing as unknown as Record<string, unknown>);
+          drawingSave().change(question.drawing as unknown as Record<string, unknown>);
         },
         { flush: 'sync' },
       );
       // A refusal stays marked on the question, also in the review after turn-in.
       watch(
-        () => [saving.answer?.refused, drawings.state.refused, saving.answer?.error, drawings.state.error] as const,
-        ([answerRefused, drawingRefused, answerError]) => {
-          const failure = answerRefused ? answerError : drawingRefused ? drawings.state.error : null;
+        () => [saving.answer?.refused, saving.drawing?.refused, saving.answer?.error, saving.drawing?.error] as const,
+        ([answerRefused, drawingRefused, answerError, drawingError]) => {
+          const failure = answerRefused ? answerError : drawingRefused ? drawingError : null;
           if (failure) view.data.refused[id] = serverText(failure);
           else delete view.data.refused[id];
         },
@@ -156,7 +161,7 @@ export function useQuestionRow(options: QuestionRowOptions): QuestionRow {
     // What the browser kept from an earlier opening and the server has not confirmed yet.
     const entry = kept?.get(id);
     if (entry && 'answer' in entry) answerSave().change(entry.answer);
-    if (entry && 'drawing' in entry && entry.drawing && typeof entry.drawing === 'object') drawings.change(entry.drawing as Record<string, unknown>);
+    if (entry && 'drawing' in entry && entry.drawing && typeof entry.drawing === 'object') drawingSave().change(entry.drawing as Record<string, unknown>);
   });
 
   return { item, saving };

@@ -3,7 +3,7 @@ import type { TestingQuestionData } from '@/core/app/api/testing/questions';
 import { Api } from '@/core/lib/Api';
 import { deepClone } from '@/core/lib/clone';
 import type { Model } from '@/core/lib/Model';
-import { Autosave, type AutosaveKeeper, type AutosaveState } from './autosave';
+import { Autosave, type AutosaveOptions, type AutosaveState } from './autosave';
 import { refusedForGood, serverText } from './rules';
 import type { TestingView } from './TestingView';
 import type { UnsavedField } from './unsaved';
@@ -86,46 +86,31 @@ export function useQuestionRow(options: QuestionRowOptions): QuestionRow {
     const typeId = Number(question.type_id);
     const id = Number(question.id);
     const kept = view.unsaved;
-    const keeper = <T>(field: UnsavedField): AutosaveKeeper<T> | undefined =>
-      kept ? { keep: (value) => kept.keep(id, field, value), clear: () => kept.clear(id, field) } : undefined;
     const name = `Question ${options.index() + 1}`;
 
     // Each save is made at its first change: a row left unanswered costs the opening of the
     // screen nothing, and a save with nothing handed in has nothing to flush.
-    let answers: Autosave<unknown> | null = null;
-    const answerSave = (): Autosave<unknown> => {
-      if (answers) return answers;
-      answers = view.saves.add(
-        new Autosave<unknown>({
-          delay: SAVE_DELAY,
-          name,
-          final: refusedForGood,
-          keeper: keeper('answer'),
-          send: (answer) => record.save({ answer }, { patch: true, noset: true }),
-          leave: (answer) => sendOnLeave(record, { answer }),
-        }),
-      );
-      saving.answer = answers.state;
-      return answers;
+    const lazySave = <T>(field: UnsavedField, own: Pick<AutosaveOptions<T>, 'equal' | 'copy'> = {}): (() => Autosave<T>) => {
+      let save: Autosave<T> | null = null;
+      return () => {
+        if (save) return save;
+        save = view.saves.add(
+          new Autosave<T>({
+            delay: SAVE_DELAY,
+            name,
+            final: refusedForGood,
+            keeper: kept ? { keep: (value) => kept.keep(id, field, value), clear: () => kept.clear(id, field) } : undefined,
+            send: (value) => record.save({ [field]: value }, { patch: true, noset: true }),
+            leave: (value) => sendOnLeave(record, { [field]: value }),
+            ...own,
+          }),
+        );
+        saving[field] = save.state;
+        return save;
+      };
     };
-    let drawings: Autosave<Record<string, unknown>> | null = null;
-    const drawingSave = (): Autosave<Record<string, unknown>> => {
-      if (drawings) return drawings;
-      drawings = view.saves.add(
-        new Autosave<Record<string, unknown>>({
-          delay: SAVE_DELAY,
-          name,
-          final: refusedForGood,
-          keeper: keeper('drawing'),
-          send: (drawing) => record.save({ drawing }, { patch: true, noset: true }),
-          leave: (drawing) => sendOnLeave(record, { drawing }),
-          equal: (a, b) => a?.modified_at === b?.modified_at,
-          copy: copyDrawing,
-        }),
-      );
-      saving.drawing = drawings.state;
-      return drawings;
-    };
+    const answerSave = lazySave<unknown>('answer');
+    const drawingSave = lazySave<Record<string, unknown>>('drawing', { equal: (a, b) => a?.modified_at === b?.modified_at, copy: copyDrawing });
 
     scope.run(() => {
       // Every new answer value: the widgets hand over a new value on each change, and the

@@ -47,7 +47,10 @@ function showMessage(group: HTMLElement, message: string, placement: 'top' | 'ri
   }
   void loadTooltip().then((Class) => {
     // Only if the mark is still the one that asked for it, and no later mark made one.
-    if (group.isConnected && group.dataset.mark === message && !Class.getInstance(group)) make(Class);
+    if (!group.isConnected || group.dataset.mark !== message || Class.getInstance(group)) return;
+    const tooltip = make(Class);
+    // Focus or the pointer that reached the field while the plug-in was loading is not seen again.
+    if (group.contains(document.activeElement) || group.matches(':hover')) tooltip.show();
   });
 }
 

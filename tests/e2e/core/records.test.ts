@@ -60,3 +60,22 @@ test('a refused save of a compound list row marks that row’s field, and only i
   await expect(second).not.toHaveClass(/is-invalid/);
   await expect(page.getByRole('tooltip')).toHaveCount(0);
 });
+
+test('a field focused while the tooltip plug-in is still loading shows its message once it has loaded', async ({ page }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/tooltip-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/tests/harness/core.html#form');
+  const email = page.locator('#email');
+  await email.fill('taken@quorilo.test');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(email).toHaveClass(/is-invalid/);
+  await email.focus();
+  release();
+  await expect(page.getByRole('tooltip')).toHaveText('This email is already taken');
+  await email.blur();
+  await expect(page.getByRole('tooltip')).toHaveCount(0);
+});

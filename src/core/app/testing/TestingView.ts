@@ -35,8 +35,6 @@ export interface TestingViewData {
   host: string;
   /** The time bar: what the last countdown step showed, and whether it is hidden. */
   timebar: { remaining: number; total: number; hidden: boolean };
-  /** The title's largest width in pixels, once measured (`resize` applies it to the heading). */
-  titleWidth: number | null;
   sidebar: boolean;
   inline: boolean;
   /** Answers kept in the browser are being sent before the questions show. */
@@ -131,7 +129,6 @@ export class TestingView extends View<TestingViewData> {
       qiwidth: 44,
       host: Api.options.host,
       timebar: { remaining: 0, total: 0, hidden: false },
-      titleWidth: null,
       sidebar: flag(this.options.sidebar),
       inline: flag(this.options.inline),
       restoring: false,
@@ -312,10 +309,10 @@ export class TestingView extends View<TestingViewData> {
     const used = (icons?.offsetWidth ?? 0) + (sameLine ? buttons.offsetWidth : 0);
     const style = getComputedStyle(bar);
     const inner = bar.clientWidth - parseFloat(style.paddingLeft || '0') - parseFloat(style.paddingRight || '0');
-    const width = Math.max(0, inner - used - 20);
-    this.data.titleWidth = width;
+    // Set on the heading, not kept in the screen's data: a new width then re-lays out the bar
+    // alone instead of drawing the whole screen again.
     const heading = this.$('.testing-heading')[0];
-    if (heading) heading.style.maxWidth = `${width}px`;
+    if (heading) heading.style.maxWidth = `${Math.max(0, inner - used - 20)}px`;
   }
 
   private startCountdown(): void {

@@ -26,6 +26,35 @@ const pages: Record<string, string> = {
 };
 for (const page of htmlUnder('services')) pages[page.replace(/\.html$/, '')] = page;
 
+/**
+ * The code every front end runs at start, in three chunks of their own. A page runs no script
+ * before all its start chunks are compiled, each on its own thread as it streams in: the
+ * framework in two parts, so that neither waits long on the other, and the shared core in one,
+ * instead of a dozen small chunks that queue for the browser's six connections to the server.
+ */
+const START_GROUPS = [
+  { name: 'vue-runtime', test: /node_modules[\\/]@vue[\\/]runtime-core[\\/]/ },
+  { name: 'vue-dom', test: /node_modules[\\/]@vue[\\/](runtime-dom|reactivity|shared)[\\/]/ },
+  {
+    name: 'core',
+    test: new RegExp(
+      [
+        'src/core/(CoreLayout|settings|warmup)\\.ts$',
+        'src/core/lib/(Api|App|clone|Collection|encode|events|format|history|ids|keypath|log|Model|pageRequest|Router|View)\\.ts$',
+        'src/core/platform/(dialogs|google|phone)\\.ts$',
+        'src/core/decorators/(error|marks)\\.ts$',
+        'src/core/app/api/groups\\.ts$',
+        'src/core/app/templates/(CoreLayout\\.vue|core\\.css)',
+        'bootstrap/dist/css/bootstrap\\.min\\.css$',
+        '^virtual:icons\\.css$',
+        '^\\0?plugin-vue:export-helper$',
+        'vite/preload-helper',
+        'rolldown/runtime',
+      ].join('|'),
+    ),
+  },
+];
+
 // The pages that ship; test and benchmark builds add their own.
 const shipped = Object.values(pages);
 
@@ -62,7 +91,10 @@ export default defineConfig(({ command, mode }) => {
       outDir: 'dist',
       emptyOutDir: true,
       sourcemap: false,
-      rollupOptions: { input: Object.fromEntries(Object.entries(pages).map(([k, v]) => [k, root + v])) },
+      rollupOptions: {
+        input: Object.fromEntries(Object.entries(pages).map(([k, v]) => [k, root + v])),
+        output: { codeSplitting: { groups: START_GROUPS } },
+      },
     },
   };
 });

@@ -1,6 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { findChromium } from '../scripts/chromium';
 import { compare, openPage, timeToSelector, type Benchmark, type BenchContext } from './lib';
+import { PipeBrowser } from './pipe-browser';
 
 /** The sign-in forms, usable from navigation start, against a static copy of the same markup and CSS. */
 const SCREENS = [
@@ -27,24 +29,29 @@ async function staticCopy(ctx: BenchContext, address: string, selector: string, 
   return `/${file}`;
 }
 
+/** Every screen at every CPU rate, each timed in a fresh browser context of `browser`. */
+async function measure(ctx: BenchContext, browser: PipeBrowser): Promise<void> {
+  for (const screen of SCREENS) {
+    const copy = await staticCopy(ctx, screen.address, screen.selector, screen.page);
+    for (const rate of ctx.rates) {
+      const time = (address: string): Promise<number> => timeToSelector(browser, new URL(address, ctx.baseURL).href, screen.selector, rate);
+      const result = await compare(`/${screen.page} sign-in form, CPU ×${rate}`, ctx.runs, () => time(screen.address), () => time(copy));
+      const own = (result.product.median - ROUTING_DELAY_MS) / result.baseline.median;
+      console.log(`  ratio without the ${ROUTING_DELAY_MS} ms routing delay ${own.toFixed(2)}`);
+    }
+  }
+}
+
 const firstScreen: Benchmark = {
   name: 'first screen: sign-in form usable',
   async run(ctx) {
-    for (const screen of SCREENS) {
-      const copy = await staticCopy(ctx, screen.address, screen.selector, screen.page);
-      for (const rate of ctx.rates) {
-        const time = async (address: string): Promise<number> => {
-          const { context, page } = await openPage(ctx, rate);
-          try {
-            return await timeToSelector(page, address, screen.selector);
-          } finally {
-            await context.close();
-          }
-        };
-        const result = await compare(`/${screen.page} sign-in form, CPU ×${rate}`, ctx.runs, () => time(screen.address), () => time(copy));
-        const own = (result.product.median - ROUTING_DELAY_MS) / result.baseline.median;
-        console.log(`  ratio without the ${ROUTING_DELAY_MS} ms routing delay ${own.toFixed(2)}`);
-      }
+    const executable = findChromium();
+    if (!executable) throw new Error('no Chromium found');
+    const browser = await PipeBrowser.launch(executable, ctx.browserArgs);
+    try {
+      await measure(ctx, browser);
+    } finally {
+      await browser.close();
     }
   },
 };

@@ -1,9 +1,12 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DevServer } from '../devserver/app';
+import type { PipeBrowser } from './pipe-browser';
 
 /** What every benchmark gets from the runner. */
 export interface BenchContext {
   browser: Browser;
+  /** The flags the browser runs with, for a benchmark that starts a browser of its own. */
+  browserArgs: string[];
   /** The fake app server serving the production build, with a fresh demo store per benchmark. */
   server: DevServer;
   baseURL: string;
@@ -96,30 +99,50 @@ export async function signIn(context: BrowserContext, who: { email?: string; log
 
 /**
  * Milliseconds from navigation start until `selector` matches a visible, enabled element,
- * measured inside the page (a mutation observer installed before any script runs), so the
- * driver's polling adds nothing. An element counts once the page's style sheets are in:
- * until then the browser paints nothing, although the element already has a layout box.
+ * measured inside the page (a mutation observer installed before any script runs). An
+ * element counts once the page's style sheets are in: until then the browser paints nothing,
+ * although the element already has a layout box. The page runs in a browser driven over its
+ * bare DevTools pipe (`PipeBrowser`), as a user's browser runs it.
  */
-export async function timeToSelector(page: Page, url: string, selector: string): Promise<number> {
-  // A string, not a function: the TypeScript runner adds helpers to functions that the page lacks.
-  await page.addInitScript(`(() => {
-    const sel = ${JSON.stringify(selector)};
-    const styled = () => [...document.querySelectorAll('link[rel="stylesheet"]')].every((link) => link.sheet);
-    const check = () => {
-      if (window.__ready !== undefined) return true;
-      const el = document.querySelector(sel);
-      if (!el || el.disabled || !styled() || !el.offsetParent) return false;
-      window.__ready = performance.now();
-      return true;
-    };
-    const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
-    observer.observe(document, { childList: true, subtree: true, attributes: true });
-    // Sheets coming into use fire no mutation, and their load events come well after: a short
-    // poll sees the moment (it forces no layout before the element and its sheets are there).
-    const poll = () => { if (!check()) setTimeout(poll, 0); };
-    poll();
-  })();`);
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction('window.__ready !== undefined', undefined, { timeout: 30_000 });
-  return (await page.evaluate('window.__ready')) as number;
+export async function timeToSelector(browser: PipeBrowser, url: string, selector: string, rate = 1): Promise<number> {
+  const page = await browser.newPage(1280, 800);
+  const send = (method: string, params?: Record<string, unknown>) => browser.send(method, params, page.session);
+  try {
+    if (rate !== 1) await send('Emulation.setCPUThrottlingRate', { rate });
+    await send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `(() => {
+        const sel = ${JSON.stringify(selector)};
+        const styled = () => [...document.querySelectorAll('link[rel="stylesheet"]')].every((link) => link.sheet);
+        let ready;
+        window.__benchReady = new Promise((resolve) => { ready = resolve; });
+        let done = false;
+        const check = () => {
+          if (done) return true;
+          const el = document.querySelector(sel);
+          if (!el || el.disabled || !styled() || !el.offsetParent) return false;
+          done = true;
+          ready(performance.now());
+          return true;
+        };
+        const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
+        observer.observe(document, { childList: true, subtree: true, attributes: true });
+        // Sheets coming into use fire no mutation, and their load events come well after: a
+        // short poll sees the moment (it forces no layout before the element and its sheets are there).
+        const poll = () => { if (!check()) setTimeout(poll, 0); };
+        poll();
+      })();`,
+    });
+    await send('Page.navigate', { url });
+    const deadline = Date.now() + 30_000;
+    // Until the new document is in, the blank page answers with nothing, or goes away mid-call.
+    while (Date.now() < deadline) {
+      const reply = await send('Runtime.evaluate', { expression: 'window.__benchReady', awaitPromise: true, returnByValue: true }).catch(() => null);
+      const value = reply?.result?.value;
+      if (typeof value === 'number') return value;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    throw new Error(`${url}: ${selector} not ready within 30 s`);
+  } finally {
+    await page.close();
+  }
 }

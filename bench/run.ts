@@ -32,11 +32,9 @@ if (!executablePath) {
 
 const server = buildServer({ testMode: true, distDir: dist });
 const baseURL = await server.listen(0);
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
-});
-const ctx: BenchContext = { browser, server, baseURL, dist, runs, rates: [1, 4] };
+const browserArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'];
+const browser = await chromium.launch({ executablePath, args: browserArgs });
+const ctx: BenchContext = { browser, browserArgs, server, baseURL, dist, runs, rates: [1, 4] };
 
 let failed = false;
 try {

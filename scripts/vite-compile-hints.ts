@@ -25,8 +25,31 @@ export function startChunks(bundle: OutputBundle, pages: Set<string>): OutputChu
   return [...found];
 }
 
+const START_TAG = /^[ \t]*<(?:script type="module"[^>]*\ssrc|link rel="modulepreload"[^>]*\shref)="([^"]+\.js)"[^>]*>(?:<\/script>)?\n?/gm;
+
 /**
- * Marks the chunks the shipped pages load at start with the compile hint. Nearly all of their
+ * The page's start chunks (module preloads and module scripts), largest first. Compiling a
+ * chunk eagerly takes longest for the largest one, and the page runs no script before all are
+ * compiled: fetched in the bundler's order, the largest could start last. Order does not
+ * change what runs when: every chunk's imports run before it, whichever tag comes first.
+ */
+export function largestFirst(html: string, chunkSize: (src: string) => number): string {
+  const tags = [...html.matchAll(START_TAG)];
+  if (tags.length < 2) return html;
+  const at = tags[0].index!;
+  const indent = /^[ \t]*/.exec(tags[0][0])![0];
+  const ordered = tags
+    .map((match) => ({ tag: match[0].trim(), size: chunkSize(match[1]) }))
+    .sort((a, b) => b.size - a.size)
+    .map(({ tag }) => `${indent}${tag}\n`)
+    .join('');
+  const rest = html.replace(START_TAG, '');
+  return rest.slice(0, at) + ordered + rest.slice(at);
+}
+
+/**
+ * Marks the chunks the shipped pages load at start with the compile hint, and orders each
+ * shipped page's start chunks largest first. Nearly all of their
  * code runs before the first screen, and compiling it lazily, function by function on first
  * call, falls on the main thread just as the page starts. Lazy chunks stay lazily compiled, and
  * so do the start-up chunks of test and benchmark pages (other pages' lazy code).
@@ -44,6 +67,14 @@ export function compileHints(pages: string[]): Plugin {
       handler(_options, bundle) {
         for (const chunk of startChunks(bundle as unknown as OutputBundle, shipped)) {
           if (!chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code;
+        }
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'asset' || !shipped.has(item.fileName) || typeof item.source !== 'string') continue;
+          const size = (href: string): number => {
+            const chunk = bundle[posix.join(posix.dirname(item.fileName), href)];
+            return chunk?.type === 'chunk' ? chunk.code.length : 0;
+          };
+          item.source = largestFirst(item.source, size);
         }
       },
     },

@@ -8,20 +8,27 @@ import Navbar from './app/templates/Navbar.vue';
 import Sidebar from './app/templates/Sidebar.vue';
 
 // The navbar's menus open through the UI kit's data attributes, which its dropdown plug-in wires
-// once it is in; it and its positioning library arrive just after the first screen. A menu
-// clicked before then opens when the plug-in arrives.
+// once it is in; it and its positioning library arrive just after the first screen. They are
+// asked for in a task of their own, after start-up has set its routing wait, so that issuing
+// their requests does not hold up that wait. A menu clicked before then opens when the plug-in
+// arrives.
 let dropdownReady = false;
-const dropdownLoad = import('bootstrap/js/dist/dropdown').then((module) => {
-  dropdownReady = true;
-  return module.default;
-});
+let dropdownLoad: Promise<typeof import('bootstrap/js/dist/dropdown').default> | null = null;
+function loadDropdown(): Promise<typeof import('bootstrap/js/dist/dropdown').default> {
+  dropdownLoad ??= import('bootstrap/js/dist/dropdown').then((module) => {
+    dropdownReady = true;
+    return module.default;
+  });
+  return dropdownLoad;
+}
 if (typeof document !== 'undefined') {
+  setTimeout(() => void loadDropdown(), 0);
   document.addEventListener(
     'click',
     (event) => {
       const toggle = (event.target as Element | null)?.closest?.('[data-bs-toggle="dropdown"]');
       if (dropdownReady || !toggle) return;
-      void dropdownLoad.then((Dropdown) => Dropdown.getOrCreateInstance(toggle).show());
+      void loadDropdown().then((Dropdown) => Dropdown.getOrCreateInstance(toggle).show());
     },
     true,
   );

@@ -127,8 +127,13 @@ export async function timeToSelector(browser: PipeBrowser, url: string, selector
         const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
         observer.observe(document, { childList: true, subtree: true, attributes: true });
         // Sheets coming into use fire no mutation, and their load events come well after: a
-        // short poll sees the moment (it forces no layout before the element and its sheets are there).
-        const poll = () => { if (!check()) setTimeout(poll, 0); };
+        // short poll sees the moment (it forces no layout before the element and its sheets are
+        // there). Once the document is parsed and its sheets are in, mutations alone can make
+        // the element ready, and the poll stops so as not to take turns from the page's scripts.
+        const poll = () => {
+          if (check()) return;
+          if (document.readyState === 'loading' || !styled()) setTimeout(poll, 0);
+        };
         poll();
       })();`,
     });

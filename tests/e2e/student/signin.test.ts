@@ -103,6 +103,20 @@ test.describe('student sign-in', () => {
     await expect(page.getByRole('heading', { name: 'Continue or review a test:' })).toBeVisible();
   });
 
+  test('a panel closed and opened again keeps what was typed and its marks', async ({ page }) => {
+    await page.goto('/student#auth');
+    await page.getByRole('button', { name: 'I want to register' }).click();
+    const panel = page.locator('.register-panel');
+    await panel.getByPlaceholder('Group Name').fill('Math 5A');
+    await panel.getByRole('button', { name: 'Register' }).click();
+    await expect(panel.locator('[data-field="lname"]')).toHaveClass(/has-error/);
+    await page.getByRole('button', { name: 'I have a connect code' }).click();
+    await expect(panel).toBeHidden();
+    await page.getByRole('button', { name: 'I want to register' }).click();
+    await expect(panel.getByPlaceholder('Group Name')).toHaveValue('Math 5A');
+    await expect(panel.locator('[data-field="lname"]')).toHaveClass(/has-error/);
+  });
+
   test('marks that come and go while their tooltip shows raise no page error', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));

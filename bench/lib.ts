@@ -138,15 +138,23 @@ export async function timeToSelector(browser: PipeBrowser, url: string, selector
       })();`,
     });
     await send('Page.navigate', { url });
-    const deadline = Date.now() + 30_000;
-    // Until the new document is in, the blank page answers with nothing, or goes away mid-call.
-    while (Date.now() < deadline) {
-      const reply = await send('Runtime.evaluate', { expression: 'window.__benchReady', awaitPromise: true, returnByValue: true }).catch(() => null);
-      const value = reply?.result?.value;
-      if (typeof value === 'number') return value;
-      await new Promise((resolve) => setTimeout(resolve, 5));
+    // A page that never gets ready would hold its evaluation open for good.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(`${url}: ${selector} not ready within 30 s`)), 30_000);
+    });
+    late.catch(() => undefined);
+    try {
+      // Until the new document is in, the blank page answers with nothing, or goes away mid-call.
+      for (;;) {
+        const asked = send('Runtime.evaluate', { expression: 'window.__benchReady', awaitPromise: true, returnByValue: true }).catch(() => null);
+        const value = (await Promise.race([asked, late]))?.result?.value;
+        if (typeof value === 'number') return value;
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    } finally {
+      clearTimeout(timer);
     }
-    throw new Error(`${url}: ${selector} not ready within 30 s`);
   } finally {
     await page.close();
   }

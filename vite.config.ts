@@ -40,7 +40,7 @@ const START_GROUPS = [
     test: new RegExp(
       [
         'src/core/(CoreLayout|settings|warmup)\\.ts$',
-        'src/core/lib/(Api|App|clone|Collection|encode|events|format|history|ids|keypath|log|Model|pageRequest|Router|View)\\.ts$',
+        'src/core/lib/(Api|App|clone|Collection|encode|events|format|history|ids|keypath|loadOnce|log|Model|pageRequest|Router|View)\\.ts$',
         'src/core/platform/(dialogs|google|phone)\\.ts$',
         'src/core/decorators/(error|marks)\\.ts$',
         'src/core/app/api/groups\\.ts$',

@@ -3,6 +3,7 @@ import { Groups } from '@/core/app/api/groups';
 import { Api, type Token } from '@/core/lib/Api';
 import type { App } from '@/core/lib/App';
 import { navigate, reloadPage } from '@/core/lib/history';
+import { loadOnce } from '@/core/lib/loadOnce';
 import { log } from '@/core/lib/log';
 import Navbar from './app/templates/Navbar.vue';
 import Sidebar from './app/templates/Sidebar.vue';
@@ -13,14 +14,12 @@ import Sidebar from './app/templates/Sidebar.vue';
 // their requests does not hold up that wait. A menu clicked before then opens when the plug-in
 // arrives.
 let dropdownReady = false;
-let dropdownLoad: Promise<typeof import('bootstrap/js/dist/dropdown').default> | null = null;
-function loadDropdown(): Promise<typeof import('bootstrap/js/dist/dropdown').default> {
-  dropdownLoad ??= import('bootstrap/js/dist/dropdown').then((module) => {
+const loadDropdown = loadOnce(() =>
+  import('bootstrap/js/dist/dropdown').then((module) => {
     dropdownReady = true;
     return module.default;
-  });
-  return dropdownLoad;
-}
+  }),
+);
 if (typeof document !== 'undefined') {
   setTimeout(() => void loadDropdown(), 0);
   document.addEventListener(

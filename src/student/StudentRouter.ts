@@ -1,6 +1,7 @@
 import { Api } from '@/core/lib/Api';
 import { wholeNumber } from '@/core/lib/ids';
 import { navigate, reloadPage } from '@/core/lib/history';
+import { loadOnce } from '@/core/lib/loadOnce';
 import { log } from '@/core/lib/log';
 import { Router } from '@/core/lib/Router';
 import type { View } from '@/core/lib/View';
@@ -10,14 +11,8 @@ import * as Auth from './app/Auth';
 
 export { wholeNumber };
 
-let screensLoad: Promise<typeof import('./app/screens')> | null = null;
 /** The signed-in student's screens, loaded once, on first need. */
-function screens(): Promise<typeof import('./app/screens')> {
-  screensLoad ??= import('./app/screens');
-  // A chunk that failed to load may load on a later route.
-  screensLoad.catch(() => (screensLoad = null));
-  return screensLoad;
-}
+const screens = loadOnce(() => import('./app/screens'));
 
 /** The student route table. A connect-code student is kept to their session's live screen. */
 export class StudentRouter extends Router {

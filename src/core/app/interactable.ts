@@ -1,7 +1,8 @@
 import type Interact from 'interactjs';
+import { loadOnce } from '@/core/lib/loadOnce';
 
 type InteractStatic = typeof Interact;
-let interactLoad: Promise<InteractStatic> | null = null;
+const loadInteract = loadOnce(() => import('interactjs').then((module) => module.default));
 
 /**
  * Binds a drag or resize through the pointer library, which is fetched the first time a screen
@@ -10,8 +11,7 @@ let interactLoad: Promise<InteractStatic> | null = null;
 export function interactable(bind: (interact: InteractStatic) => { unset(): void }): { unset(): void } {
   let bound: { unset(): void } | null = null;
   let unset = false;
-  interactLoad ??= import('interactjs').then((module) => module.default);
-  void interactLoad.then((interact) => {
+  void loadInteract().then((interact) => {
     if (!unset) bound = bind(interact);
   });
   return {

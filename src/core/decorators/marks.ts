@@ -1,5 +1,6 @@
 import type { Directive } from 'vue';
 import type Tooltip from 'bootstrap/js/dist/tooltip';
+import { loadOnce } from '../lib/loadOnce';
 
 /**
  * Marks on a form field: colouring of its group and input, an icon after the input, and a
@@ -30,12 +31,7 @@ const inputs = new WeakMap<HTMLElement, HTMLElement>();
 
 // The tooltip plug-in and its positioning library come with the first message a field shows.
 let TooltipClass: typeof Tooltip | null = null;
-let tooltipLoad: Promise<typeof Tooltip> | null = null;
-
-function loadTooltip(): Promise<typeof Tooltip> {
-  tooltipLoad ??= import('bootstrap/js/dist/tooltip').then((module) => (TooltipClass = module.default));
-  return tooltipLoad;
-}
+const loadTooltip = loadOnce(() => import('bootstrap/js/dist/tooltip').then((module) => (TooltipClass = module.default)));
 
 function showMessage(group: HTMLElement, message: string, placement: 'top' | 'right'): void {
   // No fade: a mark removed while its tooltip fades in or out would leave the plug-in's

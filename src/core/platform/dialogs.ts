@@ -1,15 +1,9 @@
-import type Modal from 'bootstrap/js/dist/modal';
+import { loadOnce } from '../lib/loadOnce';
 
 /** In-page modal dialogs. Every text is shown as text. */
 
 // The UI kit's modal plug-in arrives with the first dialog, not with the first screen.
-let modalLoad: Promise<typeof Modal> | null = null;
-function loadModal(): Promise<typeof Modal> {
-  modalLoad ??= import('bootstrap/js/dist/modal').then((module) => module.default);
-  // A chunk that failed to load may load on a later dialog.
-  modalLoad.catch(() => (modalLoad = null));
-  return modalLoad;
-}
+const loadModal = loadOnce(() => import('bootstrap/js/dist/modal').then((module) => module.default));
 
 export interface DialogButton<V> {
   label: string;

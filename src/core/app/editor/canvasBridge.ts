@@ -1,4 +1,5 @@
 import type * as FabricModule from 'fabric';
+import { loadOnce } from '@/core/lib/loadOnce';
 import { log } from '@/core/lib/log';
 import { imageAddress, isInline } from '@/core/app/picture/address';
 import {
@@ -103,13 +104,8 @@ export function fromFabricProps(kind: Kind, props: Record<string, any>): StoredO
 
 // ---- Live Fabric objects ----
 
-let fabricPromise: Promise<Fabric> | null = null;
-
 /** The canvas library, fetched the first time a screen draws. */
-export function loadFabric(): Promise<Fabric> {
-  fabricPromise ??= import('fabric');
-  return fabricPromise;
-}
+export const loadFabric: () => Promise<Fabric> = loadOnce(() => import('fabric'));
 
 /** Properties this module keeps on Fabric objects. */
 export interface Kept {

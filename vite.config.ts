@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import purgecss from '@fullhuman/postcss-purgecss';
 import { icons } from './scripts/vite-icons.ts';
 import { compileHints } from './scripts/vite-compile-hints.ts';
+import { pageStyles } from './scripts/vite-page-styles.ts';
 import { fileURLToPath } from 'node:url';
 import { existsSync, readdirSync } from 'node:fs';
 
@@ -55,6 +56,16 @@ const START_GROUPS = [
   },
 ];
 
+// The UI kit's classes that its plug-ins and the date picker set while they run.
+const KEPT_CLASSES = {
+  standard: [/^(show|showing|hiding|fade|active|collapsed|collapsing|collapse|was-validated|is-valid|is-invalid)$/],
+  // The date picker names its classes at run time, in its own code.
+  greedy: [/^dp-/, /^modal/, /^tooltip/, /^bs-tooltip/, /popper/, /^dropdown/, /^dropup/, /^dropstart/, /^dropend/],
+};
+
+// The chunk whose style sheet (UI kit, icons, core) each page gets a copy of, cut to its own code.
+const SHARED_START = /^core$/;
+
 // The pages that ship; test and benchmark builds add their own.
 const shipped = Object.values(pages);
 
@@ -66,18 +77,14 @@ export default defineConfig(({ command, mode }) => {
   return {
     // Relative asset addresses, so the phone package can open the build from its own files.
     base: './',
-    plugins: [vue(), icons(root, sources), compileHints(shipped)],
+    plugins: [vue(), icons(root, sources), compileHints(shipped), pageStyles({ shared: SHARED_START, safelist: KEPT_CLASSES })],
     css: {
       postcss: {
         // The UI kit's style sheet keeps only the rules whose classes the sources name, and
         // those its plug-ins set while they run.
         plugins: command === 'build' ? [purgecss({
           content: [...sources.map((dir) => `${root}${dir}/**/*.{vue,ts,html}`), `${root}*.html`],
-          safelist: {
-            standard: [/^(show|showing|hiding|fade|active|collapsed|collapsing|collapse|was-validated|is-valid|is-invalid)$/],
-            // The date picker names its classes at run time, in its own code.
-            greedy: [/^dp-/, /^modal/, /^tooltip/, /^bs-tooltip/, /popper/, /^dropdown/, /^dropup/, /^dropstart/, /^dropend/],
-          },
+          safelist: KEPT_CLASSES,
         })] : [],
       },
     },

@@ -4,5 +4,5 @@ export interface PageFiles {
   css: string[];
 }
 export function initialFiles(dist: string, page: string): PageFiles | null;
-export function initialSizes(dist: string, page: string): { js: number; css: number; files: PageFiles } | null;
+export function initialSizes(dist: string, page: string): { js: number; css: number; cssRaw: number; files: PageFiles } | null;
 export function lazyChunks(dist: string): Array<{ file: string; kb: number }>;

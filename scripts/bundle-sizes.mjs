@@ -6,7 +6,9 @@ import { join } from 'node:path';
 
 export const PAGES = ['auth', 'student', 'teacher'];
 
-const gzipKb = (dist, file) => gzipSync(readFileSync(join(dist, file.replace(/^\.?\//, '')))).length / 1024;
+const read = (dist, file) => readFileSync(join(dist, file.replace(/^\.?\//, '')));
+const gzipKb = (dist, file) => gzipSync(read(dist, file)).length / 1024;
+const rawKb = (dist, file) => read(dist, file).length / 1024;
 
 /** The scripts and style sheets a page's HTML loads at once, by kind. */
 export function initialFiles(dist, page) {
@@ -18,12 +20,12 @@ export function initialFiles(dist, page) {
   return { js: [...new Set(js)], css: [...new Set(css)] };
 }
 
-/** Initial JavaScript and CSS of a page in KB gzip, or null when it is not built. */
+/** Initial JavaScript and CSS of a page in KB gzip (and its CSS as written), or null when it is not built. */
 export function initialSizes(dist, page) {
   const files = initialFiles(dist, page);
   if (!files) return null;
-  const sum = (list) => list.reduce((total, file) => total + gzipKb(dist, file), 0);
-  return { js: sum(files.js), css: sum(files.css), files };
+  const sum = (list, size = gzipKb) => list.reduce((total, file) => total + size(dist, file), 0);
+  return { js: sum(files.js), css: sum(files.css), cssRaw: sum(files.css, rawKb), files };
 }
 
 /** Every built script that no page loads at once, with its gzip size in KB, largest first. */

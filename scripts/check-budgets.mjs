@@ -1,14 +1,15 @@
-// Initial JavaScript and CSS of each front end (entry plus preloaded chunks, gzip) against its budget.
+// Initial JavaScript (entry plus preloaded chunks, gzip) and CSS (as written: each page links
+// its own) of each front end against its budget.
 import { join } from 'node:path';
 import { initialSizes } from './bundle-sizes.mjs';
 
 const JS_BUDGETS_KB = { auth: 60, student: 70, teacher: 150 };
-const CSS_BUDGET_KB = 30;
+const CSS_BUDGETS_KB = { auth: 50, student: 90, teacher: 130 };
 const dist = join(process.cwd(), 'dist');
 let failed = false;
 
-function check(line, size, budget) {
-  const text = `budget: ${line} ${size.toFixed(1)} KB gzip (budget ${budget} KB)`;
+function check(line, size, budget, unit = 'KB gzip') {
+  const text = `budget: ${line} ${size.toFixed(1)} ${unit} (budget ${budget} KB)`;
   if (size > budget) {
     console.error(`${text} — over budget`);
     failed = true;
@@ -23,6 +24,6 @@ for (const [page, budget] of Object.entries(JS_BUDGETS_KB)) {
     continue;
   }
   check(`/${page} initial JavaScript`, sizes.js, budget);
-  check(`/${page} initial CSS`, sizes.css, CSS_BUDGET_KB);
+  check(`/${page} initial CSS`, sizes.cssRaw, CSS_BUDGETS_KB[page], 'KB');
 }
 process.exit(failed ? 1 : 0);

@@ -23,6 +23,15 @@ export function iconNames(root: string, folders: string[], iconsDir: string): st
   return [...names].sort();
 }
 
+/**
+ * An SVG as the data of a `data:` address inside a double-quoted CSS `url()`: attributes in
+ * single quotes and only the characters an address cannot carry escaped, a third the size of
+ * escaping every one.
+ */
+export function svgData(svg: string): string {
+  return svg.replace(/"/g, "'").replace(/[%#{}\\\r\n\t]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`);
+}
+
 /** The style sheet of the given icons: each one's SVG as a mask painted in the text colour. */
 export function iconSheet(names: string[], iconsDir: string): string {
   const rules = names.map((name) => {
@@ -30,7 +39,7 @@ export function iconSheet(names: string[], iconsDir: string): string {
       .replace(/\s*class="[^"]*"/, '')
       .replace(/\s+/g, ' ')
       .trim();
-    return `.bi-${name}{--bi-icon:url("data:image/svg+xml,${encodeURIComponent(svg)}")}`;
+    return `.bi-${name}{--bi-icon:url("data:image/svg+xml,${svgData(svg)}")}`;
   });
   return [
     '.bi{display:inline-block;width:1em;height:1em;vertical-align:-.125em;background-color:currentColor;',

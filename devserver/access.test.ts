@@ -78,7 +78,7 @@ describe('who reads a sheet and its reports', () => {
     ['a teacher of the second school, a sheet of the first', 'sue', 13, 501, 403, 403],
     ['a teacher of the second school, her own sheet', 'sue', 13, 508, 200, 200],
     ["the second school's administrator, a sheet of the first", 'rita', 13, 509, 403, 403],
-  ])('%s: reports %#', async (_, who, group, sheet, reportStatus, sheetStatus) => {
+  ])('%s', async (_, who, group, sheet, reportStatus, sheetStatus) => {
     const call = await caller(who);
     const answers = await Promise.all(reads(group, sheet).map((url) => call('GET', url)));
     expect(answers.map((a) => a.status)).toEqual(answers.map(() => reportStatus));
@@ -100,6 +100,12 @@ describe('who reads a sheet and its reports', () => {
     const answers = await Promise.all(actions(group, sheet).map(([method, url, body]) => call(method, url, body)));
     expect(answers.map((a) => a.status)).toEqual([403, 403, 403, 403, 403]);
     expect(JSON.stringify(schoolTables(server.ctx.store).attemptAnswers)).toBe(before);
+  });
+
+  it("another school's bundle is refused in every report over it", async () => {
+    const call = await caller('sue');
+    const urls = ['results', 'analysis', 'proficiency_by_students'].map((report) => `reports/${report}?group=13&bundle=901`);
+    expect((await Promise.all(urls.map((url) => call('GET', url)))).map((a) => a.status)).toEqual([403, 403, 403]);
   });
 
   it('the administrator reads the names, the detailed report and the scores of a sheet given to a class', async () => {

@@ -23,6 +23,19 @@ test.describe('readers of a sheet they do not own', () => {
     });
   }
 
+  test("the sheet editor opens a sheet given to the reader's class read-only, and refuses a colleague's draft with the server's words", async ({ page }) => {
+    await openTeacher(page, TEACHER, 'library/509');
+    await expect(page.getByRole('heading', { name: 'Sheet (Assigned or Read-only)' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Name' })).toHaveValue('Essay Practice');
+    await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled();
+
+    await page.context().clearCookies();
+    const refused = page.waitForResponse((r) => r.url().endsWith('/api/v2/teacher/sheets/505'));
+    await openTeacher(page, { email: 'tutor@quorilo.test' }, 'library/505');
+    expect((await refused).status()).toBe(403);
+    await expect(page.getByRole('alert')).toHaveText('This sheet could not be loaded: This is not your test');
+  });
+
   test('a question under no skill counts in the score of the results', async ({ page, server }) => {
     // Dan turns in "Reading Warm-up" (506), whose one question is filed under no skill, with it right.
     await signInAs(page, { login: 'student5' });

@@ -66,13 +66,28 @@ export function skillTotals(store: Store, sheetId: number, userId: number): Reco
   return totals;
 }
 
+/** A scored attempt's points over every question, one filed under no skill too. */
+export function attemptTotal(store: Store, sheetId: number, userId: number): Totals {
+  const answers = answersOf(store, sheetId, userId);
+  const total = { ptaken: 0, pavailable: 0 };
+  for (const question of questionsOf(store, sheetId)) {
+    const points = pointsOf(question, answers.find((a) => a.question_id === question.id));
+    total.ptaken += points.ptaken;
+    total.pavailable += points.pavailable;
+  }
+  return total;
+}
+
+/** A report row: points per skill id, and under `score` the row's total over every question (none without scored attempts). */
+type ReportRow = Record<number, Totals> & { score?: Totals };
+
 const scoredOf = (store: Store, group: GroupRow, sheetId: number) => classAttempts(store, group, sheetId).filter((r) => r.attempt.scored);
 
 /** The results of a sheet: a row per student whose attempt is scored. */
 export function sheetResults(store: Store, group: GroupRow, sheet: SheetRow): Record<string, unknown> {
   const scored = scoredOf(store, group, sheet.id);
-  const report: Record<number, Record<number, Totals>> = {};
-  for (const { user } of scored) report[user.id] = skillTotals(store, sheet.id, user.id);
+  const report: Record<number, ReportRow> = {};
+  for (const { user } of scored) report[user.id] = { ...skillTotals(store, sheet.id, user.id), score: attemptTotal(store, sheet.id, user.id) };
   return {
     entity: 'user',
     entities: scored.map((r) => person(r.user)),
@@ -90,14 +105,18 @@ function passMark(sheet: SheetRow): number {
 export function bundleResults(store: Store, group: GroupRow, bundle: BundleRow): Record<string, unknown> {
   const db = schoolTables(store);
   const sheets = bundle.sheet_ids.map((id) => db.sheets.find((s) => s.id === id)).filter((s): s is SheetRow => !!s);
-  const report: Record<number, Record<number, Totals>> = {};
+  const report: Record<number, ReportRow> = {};
   const proficiency: Record<number, Record<number, { passfail: { pass: number }; students_count: number }>> = {};
   let any = false;
   for (const sheet of sheets) {
-    const sums: Record<number, Totals> = (report[sheet.id] = {});
+    const sums: ReportRow = (report[sheet.id] = {});
     const passes: (typeof proficiency)[number] = (proficiency[sheet.id] = {});
     for (const { user } of scoredOf(store, group, sheet.id)) {
       any = true;
+      const whole = attemptTotal(store, sheet.id, user.id);
+      const score = (sums.score ??= { ptaken: 0, pavailable: 0 });
+      score.ptaken += whole.ptaken;
+      score.pavailable += whole.pavailable;
       for (const [skill, total] of Object.entries(skillTotals(store, sheet.id, user.id))) {
         const sum = (sums[Number(skill)] ??= { ptaken: 0, pavailable: 0 });
         sum.ptaken += total.ptaken;

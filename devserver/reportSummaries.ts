@@ -1,5 +1,5 @@
 import { bandOf, bandsOf, effectiveSetting } from '../src/core/app/api/proficiency';
-import { classAttempts, skillsOf, skillTotals, type Totals } from './reportRows';
+import { attemptTotal, classAttempts, skillsOf, skillTotals, type Totals } from './reportRows';
 import type { SheetRow } from './seed/school';
 import type { GroupRow, Store, UserRow } from './store';
 
@@ -13,16 +13,6 @@ export function scoredStudents(store: Store, group: GroupRow, sheetId: number): 
   return classAttempts(store, group, sheetId)
     .filter((r) => r.attempt.scored)
     .map((r) => r.user);
-}
-
-/** A scored attempt's points over all skills. */
-function attemptTotal(store: Store, sheetId: number, userId: number): Totals {
-  const total = { ptaken: 0, pavailable: 0 };
-  for (const t of Object.values(skillTotals(store, sheetId, userId))) {
-    total.ptaken += t.ptaken;
-    total.pavailable += t.pavailable;
-  }
-  return total;
 }
 
 /** Per sheet that has scored students: how many, and the class's points per skill. */

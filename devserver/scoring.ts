@@ -8,13 +8,15 @@ function shaded(answer: unknown): number {
   return Array.isArray(answer) ? answer.filter((v) => Number(v) === 1).length : 0;
 }
 
+/** An essay takes its points from the teacher; every other type is scored by its key. */
+export const handScored = (question: Pick<QuestionRow, 'type_id'>): boolean => question.type_id === 9;
+
 /** Points for an automatically scored type; null for an essay, which the teacher scores. */
 export function autoScore(question: Pick<QuestionRow, 'type_id' | 'answer' | 'points'>, answer: unknown): number | null {
   const key = question.answer;
   let right = false;
+  if (handScored(question)) return null;
   switch (question.type_id) {
-    case 9:
-      return null;
     case 1:
       right = typeof answer === 'string' && answer === key;
       break;
@@ -55,8 +57,9 @@ export function pointsOf(question: Pick<QuestionRow, 'points'>, answer: Pick<Att
 }
 
 /**
- * Turns an attempt in: scores every question (an unanswered one too, so that each has a row)
- * and marks the attempt scored. A scored attempt stays as it is.
+ * Turns an attempt in: scores every question by its key (an unanswered one too, so that each
+ * has a row) and marks the attempt scored. An essay keeps the points a teacher gave it before
+ * an unscore; a scored attempt stays as it is.
  */
 export function turnIn(row: AttemptRow, questions: QuestionRow[], answers: AttemptAnswerRow[], now: number = Date.now()): void {
   if (row.scored) return;
@@ -66,7 +69,7 @@ export function turnIn(row: AttemptRow, questions: QuestionRow[], answers: Attem
       given = { sheet_id: row.sheet_id, user_id: row.user_id, question_id: question.id, answer: null, drawing: null, score: null };
       answers.push(given);
     }
-    given.score = autoScore(question, given.answer);
+    if (!handScored(question)) given.score = autoScore(question, given.answer);
   }
   Object.assign(row, { scored: true, scored_at: Math.floor(now / 1000), time_start: null, finishLater: false });
 }

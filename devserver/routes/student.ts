@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { windowRefusal } from '../assignmentWindow';
 import { API, fail, signedIn, type RouteModule } from '../context';
 import { checkPassword, hashPassword } from '../passwords';
 import { schoolTables, type AttemptRow, type InteractiveRow } from '../seed/school';
@@ -53,6 +54,12 @@ function quickSession(store: Store, code: string): InteractiveRow | undefined {
 
 function attemptsOf(store: Store, userId: number): AttemptRow[] {
   return schoolTables(store).attempts.filter((row) => row.user_id === userId);
+}
+
+/** Why the student may not open this attempt now (outside its assignment's dates), or null. */
+function closedBecause(store: Store, row: AttemptRow): string | null {
+  const assignment = schoolTables(store).assignments.find((a) => a.sheet_id === row.sheet_id && a.user_id === row.user_id);
+  return assignment ? windowRefusal(assignment, row) : null;
 }
 
 /** An attempt as the student reads it: its id is the sheet's id, its terms the assignment's. */
@@ -241,7 +248,9 @@ const student: RouteModule = (app, ctx) => {
   app.get(`${ROOT}/testing`, async (request, reply) => {
     const who = signedIn(ctx, request, reply, 'student');
     if (!who) return reply;
-    return attemptsOf(ctx.store, who.user.id).map((row) => attemptView(ctx.store, row));
+    return attemptsOf(ctx.store, who.user.id)
+      .filter((row) => closedBecause(ctx.store, row) === null)
+      .map((row) => attemptView(ctx.store, row));
   });
 
   app.get(`${ROOT}/testing/lookup`, async (request, reply) => {
@@ -251,7 +260,8 @@ const student: RouteModule = (app, ctx) => {
     const sheetId = codeNumber(code);
     const row = sheetId === null ? undefined : attemptsOf(ctx.store, who.user.id).find((r) => r.sheet_id === sheetId);
     if (!row) return fail(reply, 404, 'No test with this code has been assigned to you');
-    return attemptView(ctx.store, row);
+    const closed = closedBecause(ctx.store, row);
+    return closed ? fail(reply, 403, closed) : attemptView(ctx.store, row);
   });
 
   app.get(`${ROOT}/testing/:id`, async (request, reply) => {
@@ -260,7 +270,8 @@ const student: RouteModule = (app, ctx) => {
     const sheetId = codeNumber((request.params as { id: string }).id);
     const row = sheetId === null ? undefined : attemptsOf(ctx.store, who.user.id).find((r) => r.sheet_id === sheetId);
     if (!row) return fail(reply, 404, 'No such test');
-    return attemptView(ctx.store, row);
+    const closed = closedBecause(ctx.store, row);
+    return closed ? fail(reply, 403, closed) : attemptView(ctx.store, row);
   });
 
   ownAccountRoutes(app, ctx, { module: 'student', writes: ['PUT', 'POST'] });

@@ -2,7 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { API, fail, signedIn, type Context, type RouteModule } from '../context';
 import { schoolTables, type BundleRow, type SheetRow } from '../seed/school';
 import type { UserRow } from '../store';
-import { idOf, maySeeSheet } from './teacherReports';
+import { maySeeSheet } from '../access';
+import { idOf } from './teacherReports';
 
 const ROOT = `${API}/teacher`;
 

@@ -2,18 +2,13 @@ import Papa from 'papaparse';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { API, fail, signedIn, type Context, type RouteModule } from '../context';
 import { analysisReport, EXPORT_COLUMNS, exportLines, proficiencyReport, scoredStudents } from '../reportSummaries';
-import { schoolTables, type BundleRow, type SheetRow } from '../seed/school';
-import type { UserRow } from '../store';
-import { classScope, idOf, mayReadGroup, maySeeSheet, sheetOf, type Scope } from './teacherReports';
+import { maySeeBundle, maySeeSheet, mayReadGroup } from '../access';
+import { schoolTables, type SheetRow } from '../seed/school';
+import { classScope, idOf, readableSheetOf, type Scope } from './teacherReports';
 
 const ROOT = `${API}/teacher`;
 
 type Query = Record<string, unknown>;
-
-/** Whether a bundle belongs to the reader's school. */
-function maySeeBundle(ctx: Context, user: UserRow, bundle: BundleRow): boolean {
-  return ctx.store.users.find((u) => u.id === bundle.owner_id)?.school_id === user.school_id;
-}
 
 /**
  * The sheets a report over "sheet" or "bundle" covers (a bundle's in its order), or a
@@ -22,13 +17,8 @@ function maySeeBundle(ctx: Context, user: UserRow, bundle: BundleRow): boolean {
 function entitySheets(ctx: Context, reply: FastifyReply, scope: Scope, query: Query): SheetRow[] | null {
   const db = schoolTables(ctx.store);
   if (query.sheet !== undefined) {
-    const sheet = sheetOf(ctx, reply, query.sheet);
-    if (!sheet) return null;
-    if (!maySeeSheet(ctx, scope.user, sheet)) {
-      fail(reply, 403, 'This is not your test');
-      return null;
-    }
-    return [sheet];
+    const sheet = readableSheetOf(ctx, reply, scope.user, query.sheet);
+    return sheet ? [sheet] : null;
   }
   const id = idOf(query.bundle);
   const bundle = id === null ? undefined : db.bundles.find((b) => b.id === id);

@@ -22,8 +22,8 @@ describe('results of a sheet', () => {
     expect(body.entities.map((e: any) => e.id)).toEqual([101, 102]);
     expect(body.skills.map((s: any) => s.short_name)).toEqual(['NS', 'GEO']);
     expect(body.report).toEqual({
-      101: { 201: { ptaken: 0, pavailable: 2 }, 202: { ptaken: 3, pavailable: 3 } },
-      102: { 201: { ptaken: 1, pavailable: 2 }, 202: { ptaken: 3, pavailable: 3 } },
+      101: { 201: { ptaken: 0, pavailable: 2 }, 202: { ptaken: 3, pavailable: 3 }, score: { ptaken: 3, pavailable: 5 } },
+      102: { 201: { ptaken: 1, pavailable: 2 }, 202: { ptaken: 3, pavailable: 3 }, score: { ptaken: 4, pavailable: 5 } },
     });
     const open = await call(cookie, 'GET', '/teacher/reports/resultsUnfinished?group=10&sheet=503');
     expect(open.body.results).toEqual([{ user_id: 103, answer_count: 2, question_count: 5 }]);
@@ -32,7 +32,7 @@ describe('results of a sheet', () => {
 
   it('an essay not scored yet counts its points as available and none taken', async () => {
     const { body } = await call(await teacher(), 'GET', '/teacher/reports/results?group=10&sheet=509');
-    expect(body.report[102]).toEqual({ 201: { ptaken: 0, pavailable: 1 }, 202: { ptaken: 0, pavailable: 2 }, 204: { ptaken: 0, pavailable: 3 } });
+    expect(body.report[102]).toEqual({ 201: { ptaken: 0, pavailable: 1 }, 202: { ptaken: 0, pavailable: 2 }, 204: { ptaken: 0, pavailable: 3 }, score: { ptaken: 0, pavailable: 6 } });
   });
 
   it('unscore keeps the answers, clear removes them, score turns the attempt in again', async () => {
@@ -45,12 +45,37 @@ describe('results of a sheet', () => {
 
     await call(cookie, 'POST', '/teacher/reports/score', { sheet: 503, group: 10, students: ['101'] });
     const results = await call(cookie, 'GET', '/teacher/reports/results?group=10&sheet=503');
-    expect(results.body.report[101]).toEqual({ 201: { ptaken: 0, pavailable: 2 }, 202: { ptaken: 3, pavailable: 3 } });
+    expect(results.body.report[101]).toEqual({ 201: { ptaken: 0, pavailable: 2 }, 202: { ptaken: 3, pavailable: 3 }, score: { ptaken: 3, pavailable: 5 } });
 
     await call(cookie, 'POST', '/teacher/reports/clear', { sheet: 503, group: 10, students: ['103'] });
     expect(db().attemptAnswers.some((a) => a.sheet_id === 503 && a.user_id === 103)).toBe(false);
     open = await call(cookie, 'GET', '/teacher/reports/resultsUnfinished?group=10&sheet=503');
     expect(open.body.results).toEqual([{ user_id: 103, answer_count: 0, question_count: 5 }]);
+  });
+
+  it("unscore then score, or a new turn-in, keeps the teacher's essay points and rescores the rest by key", async () => {
+    const cookie = await teacher();
+    const student = await signIn({ login: 'student3' });
+    const points = async (userId: number) => {
+      const { body } = await call(cookie, 'GET', '/teacher/reports/details?group=10&sheet=509');
+      const answers = body.results[userId].answers;
+      return [593, 591, 592].map((id) => answers[id].ptaken);
+    };
+    for (const [user, question, given] of [['102', '593', 3], ['102', '591', 1], ['103', '593', 2]] as const) {
+      expect((await call(cookie, 'POST', '/teacher/reports/details?group=10&sheet=509', { user, question, points: given })).status).toBe(200);
+    }
+
+    await call(cookie, 'POST', '/teacher/reports/unscore', { sheet: 509, group: 10, students: ['102', '103'] });
+    await call(cookie, 'POST', '/teacher/reports/score', { sheet: 509, group: 10, students: ['102'] });
+    expect(await points(102)).toEqual([3, 1, 0]);
+
+    // 103 changes the multiple-choice answer from right to wrong and turns in again.
+    await kit.call(student, 'POST', '/api/v2/student/testing/509/questions/592', { answer: 'C' });
+    expect((await kit.call(student, 'POST', '/api/v2/student/testing/509/score', { score: true })).status).toBe(200);
+    expect(await points(103)).toEqual([2, null, 0]);
+    const results = await call(cookie, 'GET', '/teacher/reports/results?group=10&sheet=509');
+    expect(results.body.report[102].score).toEqual({ ptaken: 4, pavailable: 6 });
+    expect(results.body.report[103].score).toEqual({ ptaken: 2, pavailable: 6 });
   });
 
   it("a bundle lists its sheets in order with the class's pass counts", async () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { maySeeBundle, maySeeSheet, mayReadGroup } from '../access';
 import { API, fail, signedIn, type Context, type RouteModule } from '../context';
 import {
   answersOf,
@@ -12,7 +13,7 @@ import {
   sheetResults,
   unfinishedResults,
 } from '../reportRows';
-import { turnIn } from '../scoring';
+import { handScored, turnIn } from '../scoring';
 import { schoolTables, type SheetRow } from '../seed/school';
 import type { GroupRow, UserRow } from '../store';
 
@@ -23,11 +24,6 @@ type Query = Record<string, unknown>;
 export function idOf(value: unknown): number | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
   return /^\d+$/.test(text) ? Number(text) : null;
-}
-
-/** Whether a staff account may read this class: its own teacher, or an administrator of its school. */
-export function mayReadGroup(user: UserRow, group: GroupRow): boolean {
-  return group.teacher_id === user.id || (user.type === 'admin' && group.school_id === user.school_id);
 }
 
 export interface Scope {
@@ -59,12 +55,21 @@ export function sheetOf(ctx: Context, reply: FastifyReply, value: unknown): Shee
   return sheet ?? null;
 }
 
-/** A class and one of the sheets, from the query of a per-sheet report. */
-function sheetScope(ctx: Context, request: FastifyRequest, reply: FastifyReply): (Scope & { sheet: SheetRow }) | null {
-  const query = request.query as Query;
-  const scope = classScope(ctx, request, reply, query.group);
+/** A sheet of a report's request that the reader may read, or a refusal: 404 or 403. */
+export function readableSheetOf(ctx: Context, reply: FastifyReply, user: UserRow, value: unknown): SheetRow | null {
+  const sheet = sheetOf(ctx, reply, value);
+  if (sheet && !maySeeSheet(ctx, user, sheet)) {
+    fail(reply, 403, 'This is not your test');
+    return null;
+  }
+  return sheet;
+}
+
+/** A class and one of the sheets, both readable, from a per-sheet report's query or an action's body. */
+function sheetScope(ctx: Context, request: FastifyRequest, reply: FastifyReply, fields: Query = request.query as Query): (Scope & { sheet: SheetRow }) | null {
+  const scope = classScope(ctx, request, reply, fields.group);
   if (!scope) return null;
-  const sheet = sheetOf(ctx, reply, query.sheet);
+  const sheet = readableSheetOf(ctx, reply, scope.user, fields.sheet);
   return sheet ? { ...scope, sheet } : null;
 }
 
@@ -81,14 +86,6 @@ function studentsOf(ctx: Context, reply: FastifyReply, group: GroupRow, value: u
     return null;
   }
   return ids as number[];
-}
-
-/** Whether a staff account may see a sheet: its own, a shared one of its school, or one given to a class it reads. */
-export function maySeeSheet(ctx: Context, user: UserRow, sheet: SheetRow): boolean {
-  const db = schoolTables(ctx.store);
-  const owner = ctx.store.users.find((u) => u.id === sheet.owner_id);
-  if (sheet.owner_id === user.id || (owner && owner.school_id === user.school_id && (sheet.shared || user.type === 'admin'))) return true;
-  return db.assignments.some((a) => a.sheet_id === sheet.id && ctx.store.groups.some((g) => g.id === a.group_id && mayReadGroup(user, g)));
 }
 
 /**
@@ -108,17 +105,6 @@ function headerReads(app: FastifyInstance, ctx: Context): void {
     return { id, name, grade, teacher_id };
   });
 
-  once(`${ROOT}/sheets/:id`, async (request, reply) => {
-    const who = signedIn(ctx, request, reply, 'teacher');
-    if (!who) return reply;
-    const sheet = sheetOf(ctx, reply, params(request));
-    if (!sheet) return reply;
-    if (!maySeeSheet(ctx, who.user, sheet)) return fail(reply, 403, 'This is not your test');
-    const framework = schoolTables(ctx.store).frameworks.find((f) => f.id === sheet.framework_id);
-    const { id, name, grade, framework_id, calc, instructions, proficiency, chart, pdf, shared } = sheet;
-    return { id, name, grade, framework_id, framework, calc, instructions, proficiency, chart, pdf, shared, owner: sheet.owner_id === who.user.id };
-  });
-
   once(`${ROOT}/bundles/:id`, async (request, reply) => {
     const who = signedIn(ctx, request, reply, 'teacher');
     if (!who) return reply;
@@ -126,8 +112,7 @@ function headerReads(app: FastifyInstance, ctx: Context): void {
     const id = idOf(params(request));
     const bundle = id === null ? undefined : db.bundles.find((b) => b.id === id);
     if (!bundle) return fail(reply, 404, 'No such bundle');
-    const owner = ctx.store.users.find((u) => u.id === bundle.owner_id);
-    if (!owner || owner.school_id !== who.user.school_id) return fail(reply, 403, 'This is not your bundle');
+    if (!maySeeBundle(ctx, who.user, bundle)) return fail(reply, 403, 'This is not your bundle');
     return {
       id: bundle.id,
       name: bundle.name,
@@ -147,12 +132,13 @@ const teacherReports: RouteModule = (app, ctx) => {
     const scope = classScope(ctx, request, reply, query.group);
     if (!scope) return reply;
     if (query.sheet !== undefined) {
-      const sheet = sheetOf(ctx, reply, query.sheet);
+      const sheet = readableSheetOf(ctx, reply, scope.user, query.sheet);
       return sheet ? sheetResults(ctx.store, scope.group, sheet) : reply;
     }
     const id = idOf(query.bundle);
     const bundle = id === null ? undefined : schoolTables(ctx.store).bundles.find((b) => b.id === id);
     if (!bundle) return fail(reply, 404, 'No such bundle');
+    if (!maySeeBundle(ctx, scope.user, bundle)) return fail(reply, 403, 'This is not your bundle');
     return bundleResults(ctx.store, scope.group, bundle);
   });
 
@@ -164,10 +150,9 @@ const teacherReports: RouteModule = (app, ctx) => {
   const action = (name: 'clear' | 'unscore' | 'score', apply: (sheet: SheetRow, userId: number) => void) =>
     app.post(`${ROOT}/reports/${name}`, async (request, reply) => {
       const body = (request.body ?? {}) as Query;
-      const scope = classScope(ctx, request, reply, body.group);
+      const scope = sheetScope(ctx, request, reply, body);
       if (!scope) return reply;
-      const sheet = sheetOf(ctx, reply, body.sheet);
-      if (!sheet) return reply;
+      const { sheet } = scope;
       const students = studentsOf(ctx, reply, scope.group, body.students);
       if (!students) return reply;
       const attempts = new Set(classAttempts(ctx.store, scope.group, sheet.id).map((r) => r.user.id));
@@ -184,9 +169,10 @@ const teacherReports: RouteModule = (app, ctx) => {
     Object.assign(attemptOf(sheet.id, userId), { scored: false, scored_at: null, time_start: null, time_used: 0, finishLater: false });
   });
 
-  // Unscoring reopens the attempt with its answers kept.
+  // Unscoring reopens the attempt with its answers and the teacher's essay points kept.
   action('unscore', (sheet, userId) => {
-    for (const row of answersOf(ctx.store, sheet.id, userId)) row.score = null;
+    const byKey = new Set(questionsOf(ctx.store, sheet.id).filter((q) => !handScored(q)).map((q) => q.id));
+    for (const row of answersOf(ctx.store, sheet.id, userId)) if (byKey.has(row.question_id)) row.score = null;
     Object.assign(attemptOf(sheet.id, userId), { scored: false, scored_at: null });
   });
 

@@ -60,7 +60,7 @@ describe('the sheet editor calls of the fake server', () => {
     ]);
     expect(refused.map((r) => r.statusCode)).toEqual([403, 403, 403, 403, 403]);
     const tutor = await cookieOf(server, { email: 'tutor@quorilo.test' });
-    expect((await call('GET', 'sheets/505', undefined, tutor)).statusCode).toBe(404);
+    expect((await call('GET', 'sheets/505', undefined, tutor)).statusCode).toBe(403);
   });
 
   it.each([

@@ -5,7 +5,8 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { API, fail, signedIn, type Context, type RouteModule } from '../context';
 import { commitKey, parseCsv, readUpload, rememberScan, takeScan } from '../imports';
-import { userOf } from '../session';
+import { maySeeSheet } from '../access';
+import { STAFF_TYPES, userOf } from '../session';
 import { schoolTables, type QuestionRow, type SheetRow } from '../seed/school';
 import { sheetTables, type OwnFrameworkRow } from '../seed/sheets';
 import { newId, type Store, type UserRow } from '../store';
@@ -57,16 +58,6 @@ function num(value: unknown): number | null {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
   return null;
-}
-
-/** A sheet the teacher may open: their own, or one shared with their school. */
-function readableSheet(store: Store, user: UserRow, id: number | null): SheetRow | undefined {
-  const db = schoolTables(store);
-  const sheet = db.sheets.find((s) => s.id === id);
-  if (!sheet) return undefined;
-  if (sheet.owner_id === user.id) return sheet;
-  const owner = store.users.find((u) => u.id === sheet.owner_id);
-  return sheet.shared && owner?.school_id === user.school_id ? sheet : undefined;
 }
 
 /** Only the owner may change a sheet, and only while no student has it assigned. */
@@ -256,9 +247,14 @@ const teacherSheets: RouteModule = (app, ctx) => {
   const open = (request: FastifyRequest, reply: FastifyReply): { user: UserRow; sheet: SheetRow } | null => {
     const who = signedIn(ctx, request, reply, 'teacher');
     if (!who) return null;
-    const sheet = readableSheet(ctx.store, who.user, idParam(request));
+    const id = idParam(request);
+    const sheet = schoolTables(ctx.store).sheets.find((s) => s.id === id);
     if (!sheet) {
       fail(reply, 404, 'No such sheet');
+      return null;
+    }
+    if (!maySeeSheet(ctx, who.user, sheet)) {
+      fail(reply, 403, 'This is not your test');
       return null;
     }
     return { user: who.user, sheet };
@@ -420,7 +416,7 @@ const teacherSheets: RouteModule = (app, ctx) => {
     });
   }
 
-  // Stored attachments, for the sheet's owner and its assigned students.
+  // Stored attachments, for the staff who may read the sheet and its assigned students.
   app.get(`${FILE_ADDRESS}/:name`, async (request, reply) => {
     const user = userOf(ctx.store, ctx.sessions.of(request, reply));
     if (!user) return fail(reply, 401, 'You are not signed in');
@@ -428,7 +424,9 @@ const teacherSheets: RouteModule = (app, ctx) => {
     const path = `${FILE_ADDRESS}/${name}`;
     const db = schoolTables(ctx.store);
     const sheets = db.sheets.filter((s) => s.chart === path || s.pdf === path);
-    const allowed = sheets.some((s) => s.owner_id === user.id || db.assignments.some((a) => a.sheet_id === s.id && a.user_id === user.id));
+    const allowed = sheets.some((s) =>
+      STAFF_TYPES.includes(user.type) ? maySeeSheet(ctx, user, s) : db.assignments.some((a) => a.sheet_id === s.id && a.user_id === user.id),
+    );
     if (!STORED_FILE.test(name) || !allowed) return fail(reply, 404, 'Not found');
     const bytes = await readFile(join(ctx.uploadsDir, name)).catch(() => null);
     if (!bytes) return fail(reply, 404, 'Not found');

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { windowRefusal } from '../assignmentWindow';
 import { API, fail, signedIn, type Context, type Module, type RouteModule } from '../context';
 import { userOf } from '../session';
 import { schoolTables, type AttemptAnswerRow, type AttemptRow, type QuestionRow, type SheetRow } from '../seed/school';
@@ -44,7 +45,8 @@ interface Attempt {
 
 /**
  * The caller's attempt at a sheet: a student's own assigned attempt, or a teacher's preview
- * run of a sheet of their own. Anything else answers 401/404 and gives null.
+ * run of a sheet of their own. Anything else answers 401/403/404 and gives null; a student's
+ * attempt outside its assignment's dates answers 403 with the reason.
  */
 function attemptOf(ctx: Context, request: FastifyRequest, reply: FastifyReply, module: Module): Attempt | null {
   const who = signedIn(ctx, request, reply, module, module === 'student' ? ['student'] : undefined);
@@ -63,6 +65,11 @@ function attemptOf(ctx: Context, request: FastifyRequest, reply: FastifyReply, m
     const assignment = db.assignments.find((a) => a.sheet_id === sheet.id && a.user_id === userId);
     if (!row || !assignment) {
       fail(reply, 404, 'No such test');
+      return null;
+    }
+    const closed = windowRefusal(assignment, row);
+    if (closed) {
+      fail(reply, 403, closed);
       return null;
     }
     return { row, sheet, answers: db.attemptAnswers, timer: assignment.timer, review: assignment.review, pdf: assignment.pdf && !!sheet.pdf, clock };

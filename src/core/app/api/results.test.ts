@@ -59,6 +59,20 @@ describe('display_table', () => {
     expect(table.avarage).toEqual({ 20: { ptaken: 2, pavailable: 3 }, 10: { ptaken: 3, pavailable: 8 }, score: { ptaken: 5, pavailable: 11 } });
   });
 
+  it("takes the row score from the server's total, which counts questions of no skill, and leaves the skill cells as they are", () => {
+    const table = displayTable({
+      entity: 'user',
+      entities: students([1, 'A', 'B'], [2, 'C', 'D']),
+      skills: [{ id: 1 }],
+      report: { 1: { 1: { ptaken: 0, pavailable: 2 }, score: { ptaken: 1, pavailable: 3 } }, 2: { score: { ptaken: '1', pavailable: '1' } } },
+    });
+    expect(table.data.map((row) => [row[1], row.score])).toEqual([
+      [{ percentage: 0, ptaken: 0, pavailable: 2 }, { percentage: 33, ptaken: 1, pavailable: 3 }],
+      [{ percentage: 'NT', ptaken: 0, pavailable: 0 }, { percentage: 100, ptaken: 1, pavailable: 1 }],
+    ]);
+    expect(table.avarage).toEqual({ 1: { ptaken: 0, pavailable: 2 }, score: { ptaken: 2, pavailable: 4 } });
+  });
+
   it("labels a bundle's rows by sheet name", () => {
     const table = displayTable({ entity: 'sheet', sheets: [{ id: 7, name: 'Quiz' }], skills: [{ id: 1 }], report: { 7: { 1: { ptaken: 1, pavailable: 2 } } } });
     expect(table.data[0]).toMatchObject({ entity: 'Quiz', entity_id: 7, score: { percentage: 50 } });

@@ -35,6 +35,7 @@ export interface ResultsReply {
   entities?: Array<{ id: Id; lname: string; fname: string }>;
   sheets?: Array<{ id: Id; name: string }>;
   skills?: Array<{ id: Id; [other: string]: unknown }>;
+  /** Per entity id: points per skill id, and under `score` the entity's total when the server gives one. */
   report?: Record<string, Record<string, { ptaken: number | string; pavailable: number | string }>>;
   display_table?: DisplayTable;
   [other: string]: unknown;
@@ -87,6 +88,12 @@ export function displayTable(reply: ResultsReply): DisplayTable {
       taken += ptaken;
       available += pavailable;
       row[skill.id] = cell(ptaken, pavailable);
+    }
+    // The server's own total also counts questions filed under no skill, which no column shows.
+    const total = reply.report?.[entity.id]?.score;
+    if (total) {
+      taken = whole(total.ptaken);
+      available = whole(total.pavailable);
     }
     if (n === 0) table.avarage.score = { ptaken: taken, pavailable: available };
     else {

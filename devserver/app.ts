@@ -10,7 +10,8 @@ import { Server } from 'socket.io';
 import type { AddressInfo } from 'node:net';
 import { API, type Context } from './context';
 import { routeModules } from './routes';
-import { Sessions } from './session';
+import { Sessions, idleHours } from './session';
+import { fromOwnSite, guardCrossSite } from './crossSite';
 import { createStore, type Store } from './store';
 import { LiveRelay } from './live';
 import './seed';
@@ -46,10 +47,10 @@ export function buildServer(options: ServerOptions = {}): DevServer {
   const io = new Server(app.server, {
     serveClient: false,
     maxHttpBufferSize: 12 * 1024 * 1024,
-    // A test can hold a user's transports off; their clients keep trying to reconnect.
-    allowRequest: (request, callback) => callback(null, relay?.admits(request.headers.cookie) ?? true),
+    // Another site's page gets no socket; a test can hold a user's transports off (their clients keep trying to reconnect).
+    allowRequest: (request, callback) => callback(null, fromOwnSite(request.headers) && (relay?.admits(request.headers.cookie) ?? true)),
   });
-  const sessions = new Sessions();
+  const sessions = new Sessions(idleHours(process.env.SESSION_IDLE_HOURS));
   relay = new LiveRelay(io.of('/socket.io'), () => store, sessions);
   const ctx: Context = {
     get store() {
@@ -61,6 +62,7 @@ export function buildServer(options: ServerOptions = {}): DevServer {
     uploadsDir,
   };
   app.register(cookie);
+  guardCrossSite(app);
   app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, parseQuery(String(body)));

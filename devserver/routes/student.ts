@@ -162,7 +162,7 @@ const student: RouteModule = (app, ctx) => {
     const live = quickSession(ctx.store, code);
     if (!live) return fail(reply, 404, { code: 'No session is open with this code' });
     const id = randomBytes(12).toString('base64url');
-    session(request, reply).scratch.connect = { id, code: live.code, session_id: live.id };
+    ctx.sessions.keep(request, reply).scratch.connect = { id, code: live.code, session_id: live.id };
     return { id, code: live.code };
   });
 
@@ -211,7 +211,7 @@ const student: RouteModule = (app, ctx) => {
       return {};
     }
     // Only this session, and only once, may pick one of these accounts.
-    session(request, reply).scratch.googleChoices = choices.map((c) => c.user_id);
+    ctx.sessions.keep(request, reply).scratch.googleChoices = choices.map((c) => c.user_id);
     return { select_class: choices };
   });
 

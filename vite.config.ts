@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import purgecss from '@fullhuman/postcss-purgecss';
 import { icons } from './scripts/vite-icons.ts';
 import { compileHints } from './scripts/vite-compile-hints.ts';
+import { compressed } from './scripts/vite-compress.ts';
 import { fileURLToPath } from 'node:url';
 import { existsSync, readdirSync } from 'node:fs';
 
@@ -66,7 +67,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     // Relative asset addresses, so the phone package can open the build from its own files.
     base: './',
-    plugins: [vue(), icons(root, sources), compileHints(shipped)],
+    plugins: [vue(), icons(root, sources), compileHints(shipped), compressed(mode === 'production')],
     css: {
       postcss: {
         // The UI kit's style sheet keeps only the rules whose classes the sources name, and

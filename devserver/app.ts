@@ -16,6 +16,7 @@ import { Sessions, idleHours } from './session';
 import { fromOwnSite, guardCrossSite } from './crossSite';
 import { replyHeaders, scriptHostsOf, staticHeaders } from './headers';
 import { createStore, type Store } from './store';
+import { FailureLimit } from './limits';
 import { LiveRelay } from './live';
 import './seed';
 
@@ -63,6 +64,7 @@ export function buildServer(options: ServerOptions = {}): DevServer {
     },
     sessions,
     live: relay,
+    signins: new FailureLimit(),
     testMode,
     uploadsDir,
   };
@@ -95,6 +97,7 @@ export function buildServer(options: ServerOptions = {}): DevServer {
     app.post('/__test/reset', async () => {
       store = createStore();
       ctx.sessions.clear();
+      ctx.signins.clear();
       ctx.live.reset();
       return { ok: true };
     });
@@ -136,6 +139,7 @@ export function buildServer(options: ServerOptions = {}): DevServer {
     reset() {
       store = createStore();
       ctx.sessions.clear();
+      ctx.signins.clear();
       ctx.live.reset();
     },
     async listen(port: number, host = '127.0.0.1') {

@@ -1,27 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { io as connect } from 'socket.io-client';
-import { buildServer, type DevServer } from './app';
 import { CHANGING_GETS } from './crossSite';
 import { libraryTables } from './seed/library';
 import { cookieOf } from './testkit';
+import { useTestServer } from './testServer';
 
-let server: DevServer;
-let url: string;
-
-beforeAll(async () => {
-  server = buildServer({ testMode: true });
-  url = await server.listen(0);
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const kit = useTestServer();
 
 const HOST = '127.0.0.1:8080';
 const OWN = `http://${HOST}`;
 // Another port of the same host: same-site, so a browser sends the session cookie along.
 const FOREIGN = 'http://127.0.0.1:9999';
 
-const library = () => JSON.stringify([libraryTables(server.ctx.store).sheets, libraryTables(server.ctx.store).folders]);
+const library = () => JSON.stringify([libraryTables(kit.server.ctx.store).sheets, libraryTables(kit.server.ctx.store).folders]);
 
 const writes: Array<[string, string, unknown]> = [
   ['POST', 'folders', { name: 'Planted' }],
@@ -46,9 +38,9 @@ const origins: Array<[string, Record<string, string>, boolean]> = [
 describe('state changes from another site', () => {
   const table = writes.flatMap(([method, path, body]) => origins.map(([name, headers, allowed]) => [method, path, body, name, headers, allowed] as const));
   it.each(table)('%s %s with %s', async (method, path, body, _name, headers, allowed) => {
-    const cookie = await cookieOf(server, { email: 'teacher@quorilo.test' });
+    const cookie = await cookieOf(kit.server, { email: 'teacher@quorilo.test' });
     const before = library();
-    const response = await server.app.inject({
+    const response = await kit.server.app.inject({
       method: method as 'GET',
       url: `/api/v2/teacher/${path}`,
       headers: { host: HOST, cookie, ...headers, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
@@ -64,15 +56,15 @@ describe('state changes from another site', () => {
   });
 
   it('lets another site read, and sign-out from another site ends no session', async () => {
-    const cookie = await cookieOf(server, { email: 'teacher@quorilo.test' });
-    const get = (path: string) => server.app.inject({ url: `/api/v2/teacher/${path}`, headers: { host: HOST, cookie, 'sec-fetch-site': 'cross-site' } });
+    const cookie = await cookieOf(kit.server, { email: 'teacher@quorilo.test' });
+    const get = (path: string) => kit.server.app.inject({ url: `/api/v2/teacher/${path}`, headers: { host: HOST, cookie, 'sec-fetch-site': 'cross-site' } });
     expect((await get('folders')).statusCode).toBe(200);
     expect((await get('signout')).statusCode).toBe(403);
-    expect((await server.app.inject({ url: '/api/v2/teacher/authorize', headers: { cookie } })).statusCode).toBe(200);
+    expect((await kit.server.app.inject({ url: '/api/v2/teacher/authorize', headers: { cookie } })).statusCode).toBe(200);
   });
 
   it('names only GET routes that exist', () => {
-    for (const route of CHANGING_GETS) expect(server.app.hasRoute({ method: 'GET', url: route }), route).toBe(true);
+    for (const route of CHANGING_GETS) expect(kit.server.app.hasRoute({ method: 'GET', url: route }), route).toBe(true);
   });
 
   it.each([
@@ -80,9 +72,9 @@ describe('state changes from another site', () => {
     ['the own Origin', { origin: '' }, true],
     ['no Origin', {}, true],
   ])('opens the live socket to a page with %s: %s', async (_name, headers: Record<string, string>, opens) => {
-    const cookie = await cookieOf(server, { email: 'teacher@quorilo.test' });
-    const origin = headers.origin === '' ? { origin: url } : headers;
-    const socket = connect(`${url}/socket.io`, { transports: ['websocket'], extraHeaders: { cookie, ...origin }, reconnection: false, forceNew: true });
+    const cookie = await cookieOf(kit.server, { email: 'teacher@quorilo.test' });
+    const origin = headers.origin === '' ? { origin: kit.url } : headers;
+    const socket = connect(`${kit.url}/socket.io`, { transports: ['websocket'], extraHeaders: { cookie, ...origin }, reconnection: false, forceNew: true });
     const result = await new Promise<boolean>((resolve) => {
       socket.on('connect', () => resolve(true));
       socket.on('connect_error', () => resolve(false));

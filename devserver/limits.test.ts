@@ -1,20 +1,14 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type DevServer } from './app';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useTestServer } from './testServer';
 import { MB } from './limits';
 import { cookieOf, teacherCaller } from './testkit';
 
-let server: DevServer;
-
-beforeAll(() => {
-  server = buildServer({ testMode: true });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const kit = useTestServer();
 afterEach(() => vi.useRealTimers());
 
 async function call(cookie: string, method: string, url: string, body: unknown, headers: Record<string, string> = {}) {
-  const response = await server.app.inject({
+  const response = await kit.server.app.inject({
     method: method as 'POST',
     url: `/api/v2/${url}`,
     headers: { cookie, 'content-type': 'application/json', ...headers },
@@ -31,27 +25,27 @@ describe('limits', () => {
     ['a school account', { email: 'admin@quorilo.test' }, 'teacher/users', (fname: string) => ({ type_id: 1, fname, lname: 'Kim', login: 'kaikim', email: '', password: 'pw', grade: 3 })],
     ['a registration into a class', null, 'student/register/register', (fname: string) => ({ groupname: 'Math 5A', code: 'JOIN5A', fname, lname: 'Kim', username: 'kaikim', password: 'pw', password2: 'pw' })],
   ])('a first name of 65 characters is refused in %s, one of 64 is taken', async (_where, who, url, body) => {
-    const cookie = who ? await cookieOf(server, who) : '';
+    const cookie = who ? await cookieOf(kit.server, who) : '';
     const long = await call(cookie, 'POST', url, body(name(65)));
     expect(long.status).toBe(422);
     expect(long.body).toMatchObject({ fname: 'At most 64 characters' });
-    expect(server.ctx.store.users.some((u) => u.login === 'kaikim')).toBe(false);
+    expect(kit.server.ctx.store.users.some((u) => u.login === 'kaikim')).toBe(false);
     expect((await call(cookie, 'POST', url, body(name(64)))).status).toBe(200);
   });
 
   it('refuses a roster file line with a name longer than 64 characters', async () => {
-    const teacher = await teacherCaller(server, { email: 'teacher@quorilo.test' });
+    const teacher = await teacherCaller(kit.server, { email: 'teacher@quorilo.test' });
     const scan = await teacher.upload('groups/10/scan', 'csv_file', `Kim,${name(65)},kaikim,pw,3\nLee,Ana,analee,pw,3\n`, 'roster.csv');
     expect(JSON.stringify(scan.body)).toContain('A name is longer than 64 characters');
   });
 
   it('refuses a drawing answer above 5 MB with 413 and a message, and keeps the one before', async () => {
-    const cookie = await cookieOf(server, { login: 'student1' });
+    const cookie = await cookieOf(kit.server, { login: 'student1' });
     const drawing = (bytes: number) => ({ drawing: { objects: [], note: 'x'.repeat(bytes) }, width: 10, height: 10 });
     expect((await call(cookie, 'POST', 'student/testing/501/questions/519', { drawing: drawing(4 * MB) })).status).toBe(200);
     const big = await call(cookie, 'POST', 'student/testing/501/questions/519', { drawing: drawing(5 * MB) });
     expect(big).toEqual({ status: 413, body: { error: 'The drawing is larger than 5 MB.' } });
-    const questions = await server.app.inject({ url: '/api/v2/student/testing/501/questions', headers: { cookie } });
+    const questions = await kit.server.app.inject({ url: '/api/v2/student/testing/501/questions', headers: { cookie } });
     expect(JSON.stringify(questions.json().find((q: { id: number }) => q.id === 519).drawing).length).toBeLessThan(5 * MB);
   });
 
@@ -70,10 +64,10 @@ describe('limits', () => {
     ['webpage', 'true', true, 200],
     ['webpage', 'a text', 'seen', 422],
   ])('a live %s question answered with %s: %s', async (type, _label, answer, status) => {
-    const teacher = await cookieOf(server, { email: 'teacher@quorilo.test' });
-    const session = (await server.app.inject({ url: '/api/v2/teacher/interactive/lookup?group_id=10', headers: { cookie: teacher } })).json();
+    const teacher = await cookieOf(kit.server, { email: 'teacher@quorilo.test' });
+    const session = (await kit.server.app.inject({ url: '/api/v2/teacher/interactive/lookup?group_id=10', headers: { cookie: teacher } })).json();
     const question = await call(teacher, 'POST', `teacher/interactive/${session.id}/question`, { name: type, type, choices: ['A', 'B'], webPageURL: 'https://example.com/', persistent: 0, tag: '' });
-    const student = await cookieOf(server, { login: 'student1' });
+    const student = await cookieOf(kit.server, { login: 'student1' });
     const sent = await call(student, 'POST', `student/interactive/${session.id}/question/${question.body.id}`, { answer, question: question.body.id, version: 2 });
     expect(sent.status).toBe(status);
     if (status === 413) expect(sent.body).toEqual({ error: 'Your answer is larger than 1 MB.' });
@@ -82,9 +76,9 @@ describe('limits', () => {
 
 describe('sign-in attempts', () => {
   const teacher = (password: string, email = 'teacher@quorilo.test', address = '10.0.0.1') =>
-    server.app.inject({ method: 'POST', url: '/api/v2/teacher/signin', remoteAddress: address, payload: { email, password } });
+    kit.server.app.inject({ method: 'POST', url: '/api/v2/teacher/signin', remoteAddress: address, payload: { email, password } });
   const student = (password: string, address = '10.0.0.1') =>
-    server.app.inject({ method: 'POST', url: '/api/v2/student/signin', remoteAddress: address, payload: { groupname: 'Math 5A', username: 'student1', password } });
+    kit.server.app.inject({ method: 'POST', url: '/api/v2/student/signin', remoteAddress: address, payload: { groupname: 'Math 5A', username: 'student1', password } });
 
   it.each([
     ['a teacher', teacher, 'teacher'],

@@ -1,30 +1,24 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type DevServer } from './app';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useTestServer } from './testServer';
 import { idleHours } from './session';
 
-let server: DevServer;
-
-beforeAll(() => {
-  server = buildServer({ testMode: true });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const kit = useTestServer();
 afterEach(() => vi.useRealTimers());
 
 const cookieOf = (response: { headers: Record<string, unknown> }) => String(response.headers['set-cookie'] ?? '').split(';')[0];
 const json = (method: 'POST' | 'PUT', url: string, payload: unknown, cookie = '') =>
-  server.app.inject({ method, url: `/api/v2/${url}`, headers: { cookie, 'content-type': 'application/json' }, payload: JSON.stringify(payload) });
-const authorize = (cookie: string, module = 'teacher') => server.app.inject({ url: `/api/v2/${module}/authorize`, headers: { cookie } });
+  kit.server.app.inject({ method, url: `/api/v2/${url}`, headers: { cookie, 'content-type': 'application/json' }, payload: JSON.stringify(payload) });
+const authorize = (cookie: string, module = 'teacher') => kit.server.app.inject({ url: `/api/v2/${module}/authorize`, headers: { cookie } });
 
 describe('sessions', () => {
   it('stores nothing for requests without a cookie, nor for failed sign-ins', async () => {
     for (let i = 0; i < 50; i++) {
-      const reply = await server.app.inject({ url: i % 2 ? '/api/v2/teacher/authorize' : '/api/v2/student/groups' });
+      const reply = await kit.server.app.inject({ url: i % 2 ? '/api/v2/teacher/authorize' : '/api/v2/student/groups' });
       expect(reply.headers['set-cookie']).toBeUndefined();
     }
     await json('POST', 'teacher/signin', { email: 'teacher@quorilo.test', password: 'wrong' });
-    expect(server.ctx.sessions.size).toBe(0);
+    expect(kit.server.ctx.sessions.size).toBe(0);
   });
 
   it('stores one at sign-in and at a connect code, and the connect step goes on with it', async () => {
@@ -33,7 +27,7 @@ describe('sessions', () => {
     const code = await json('POST', 'student/code', { code: 'QK1234' });
     const cookie = cookieOf(code);
     expect(cookie).not.toBe('');
-    expect(server.ctx.sessions.size).toBe(2);
+    expect(kit.server.ctx.sessions.size).toBe(2);
     const named = await json('PUT', 'student/code', { id: code.json().id, fname: 'Zoe' }, cookie);
     expect(named.statusCode).toBe(200);
     expect((await authorize(cookieOf(named), 'student')).statusCode).toBe(200);
@@ -41,10 +35,10 @@ describe('sessions', () => {
 
   it('deletes a signed-out session: its cookie is worth nothing after', async () => {
     const cookie = cookieOf(await json('POST', 'teacher/signin', { email: 'teacher@quorilo.test', password: 'teacher' }));
-    const out = await server.app.inject({ url: '/api/v2/teacher/signout', headers: { cookie } });
+    const out = await kit.server.app.inject({ url: '/api/v2/teacher/signout', headers: { cookie } });
     expect(out.statusCode).toBe(200);
     expect(String(out.headers['set-cookie'])).toMatch(/quorilo_session=;/);
-    expect(server.ctx.sessions.size).toBe(0);
+    expect(kit.server.ctx.sessions.size).toBe(0);
     expect((await authorize(cookie)).statusCode).toBe(401);
   });
 
@@ -59,7 +53,7 @@ describe('sessions', () => {
     expect((await authorize(idle)).statusCode).toBe(401);
     vi.advanceTimersByTime(12 * 3600 * 1000 + 1000);
     expect((await authorize(cookie)).statusCode).toBe(401);
-    expect(server.ctx.sessions.size).toBe(0);
+    expect(kit.server.ctx.sessions.size).toBe(0);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import purgecss from '@fullhuman/postcss-purgecss';
 import { icons } from './scripts/vite-icons.ts';
 import { compileHints } from './scripts/vite-compile-hints.ts';
 import { pageStyles } from './scripts/vite-page-styles.ts';
+import { compressed } from './scripts/vite-compress.ts';
 import { fileURLToPath } from 'node:url';
 import { existsSync, readdirSync } from 'node:fs';
 
@@ -77,7 +78,13 @@ export default defineConfig(({ command, mode }) => {
   return {
     // Relative asset addresses, so the phone package can open the build from its own files.
     base: './',
-    plugins: [vue(), icons(root, sources), compileHints(shipped), pageStyles({ shared: SHARED_START, safelist: KEPT_CLASSES })],
+    plugins: [
+      vue(),
+      icons(root, sources),
+      compileHints(shipped),
+      pageStyles({ shared: SHARED_START, safelist: KEPT_CLASSES }),
+      compressed(mode === 'production'),
+    ],
     css: {
       postcss: {
         // The UI kit's style sheet keeps only the rules whose classes the sources name, and

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer, type DevServer } from './app';
 
 let server: DevServer;
@@ -50,6 +50,31 @@ describe('fake app server', () => {
     expect(JSON.stringify(token)).not.toMatch(/pass/i);
     // A teacher's session is not a student's.
     expect((await fetch(`${url}/api/v2/student/authorize`, { headers: { cookie: cookie.split(';')[0] } })).status).toBe(401);
+  });
+
+  it('prints a server error as one line with the method, address and message, never the body', async () => {
+    const plain = buildServer();
+    plain.app.post('/api/v2/teacher/__boom', async () => {
+      throw new Error('the store fell over');
+    });
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const reply = await plain.app.inject({ method: 'POST', url: '/api/v2/teacher/__boom?x=1', payload: { password: 'secret' } });
+    expect(reply.json()).toEqual({ error: 'Server error' });
+    expect(printed.mock.calls).toEqual([['Server error: POST /api/v2/teacher/__boom?x=1: the store fell over']]);
+    printed.mockRestore();
+    await plain.close();
+  });
+
+  it('prints the whole activation address of a registration, host and port included', async () => {
+    const plain = buildServer();
+    const plainUrl = await plain.listen(0);
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const fields = { fname: 'Ola', lname: 'Nord', country: 'US', state: 'NY', school: 'Lincoln', email: 'ola@quorilo.test', password: 'pw', password2: 'pw' };
+    await fetch(`${plainUrl}/api/v2/teacher/register/register`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(fields) });
+    const line = String(printed.mock.calls.at(-1)?.[0]);
+    printed.mockRestore();
+    await plain.close();
+    expect(line).toMatch(new RegExp(`^Activation address for ola@quorilo.test: ${plainUrl}/auth\\?key=[0-9a-f]{32}#teacher/activation$`));
   });
 
   it('has its reset endpoint only in test mode', async () => {

@@ -1,17 +1,22 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import qs from 'qs';
 import { existsSync, mkdirSync } from 'node:fs';
+import { constants as zlib } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { Server } from 'socket.io';
 import type { AddressInfo } from 'node:net';
 import { API, type Context } from './context';
 import { routeModules } from './routes';
-import { Sessions } from './session';
+import { Sessions, idleHours } from './session';
+import { fromOwnSite, guardCrossSite } from './crossSite';
+import { replyHeaders, scriptHostsOf, staticHeaders } from './headers';
 import { createStore, type Store } from './store';
+import { FailureLimit } from './limits';
 import { LiveRelay } from './live';
 import './seed';
 
@@ -21,6 +26,8 @@ export interface ServerOptions {
   testMode?: boolean;
   distDir?: string;
   logger?: boolean;
+  /** Outside hosts the pages may load scripts from; by default those the build's settings name. */
+  scriptHosts?: string[];
 }
 
 export interface DevServer {
@@ -46,10 +53,10 @@ export function buildServer(options: ServerOptions = {}): DevServer {
   const io = new Server(app.server, {
     serveClient: false,
     maxHttpBufferSize: 12 * 1024 * 1024,
-    // A test can hold a user's transports off; their clients keep trying to reconnect.
-    allowRequest: (request, callback) => callback(null, relay?.admits(request.headers.cookie) ?? true),
+    // Another site's page gets no socket; a test can hold a user's transports off (their clients keep trying to reconnect).
+    allowRequest: (request, callback) => callback(null, fromOwnSite(request.headers) && (relay?.admits(request.headers.cookie) ?? true)),
   });
-  const sessions = new Sessions();
+  const sessions = new Sessions(idleHours(process.env.SESSION_IDLE_HOURS));
   relay = new LiveRelay(io.of('/socket.io'), () => store, sessions);
   const ctx: Context = {
     get store() {
@@ -57,18 +64,24 @@ export function buildServer(options: ServerOptions = {}): DevServer {
     },
     sessions,
     live: relay,
+    signins: new FailureLimit(),
     testMode,
     uploadsDir,
   };
   app.register(cookie);
+  guardCrossSite(app);
+  replyHeaders(app, options.scriptHosts ?? scriptHostsOf(process.env));
+  // Replies of 1 KB and more go compressed; built files that have a compressed copy send that instead.
+  app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } });
   app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, parseQuery(String(body)));
   });
 
-  app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) app.log.error(error);
+    // One line on the console, never the request's body: it may carry a password.
+    if (status >= 500) console.error(`Server error: ${request.method} ${request.url}: ${error.message}`);
     reply.code(status).send({ error: status >= 500 ? 'Server error' : error.message });
   });
   app.setNotFoundHandler((request, reply) => {
@@ -84,6 +97,7 @@ export function buildServer(options: ServerOptions = {}): DevServer {
     app.post('/__test/reset', async () => {
       store = createStore();
       ctx.sessions.clear();
+      ctx.signins.clear();
       ctx.live.reset();
       return { ok: true };
     });
@@ -112,7 +126,7 @@ export function buildServer(options: ServerOptions = {}): DevServer {
   }
 
   if (existsSync(distDir)) {
-    app.register(fastifyStatic, { root: distDir, prefix: '/', index: false, wildcard: true });
+    app.register(fastifyStatic, { root: distDir, prefix: '/', index: false, wildcard: true, preCompressed: true, cacheControl: false, setHeaders: staticHeaders });
     for (const page of ['auth', 'student', 'teacher']) {
       app.get(`/${page}`, (_request, reply) => reply.type('text/html').sendFile(`${page}.html`));
     }
@@ -125,6 +139,7 @@ export function buildServer(options: ServerOptions = {}): DevServer {
     reset() {
       store = createStore();
       ctx.sessions.clear();
+      ctx.signins.clear();
       ctx.live.reset();
     },
     async listen(port: number, host = '127.0.0.1') {

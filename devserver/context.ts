@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FailureLimit } from './limits';
 import type { LiveRelay } from './live';
 import { STAFF_TYPES, STUDENT_TYPES, userOf, type Session, type Sessions } from './session';
 import type { Store, UserRow, UserType } from './store';
@@ -12,6 +13,8 @@ export interface Context {
   sessions: Sessions;
   /** The live-session relay on the socket namespace "/socket.io". */
   live: LiveRelay;
+  /** Failed sign-ins by account and by address. */
+  signins: FailureLimit;
   testMode: boolean;
   uploadsDir: string;
 }

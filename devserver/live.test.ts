@@ -143,6 +143,37 @@ describe('live relay', () => {
     expect(rows.find((r: { id: number }) => r.id === 101)).toMatchObject({ signin: false, jj: true, answer: true, rating: 'green' });
   });
 
+  it('tells the teacher once that a student came and once that they left, however many pages they join from', async () => {
+    const { session, toTeacher } = await classSession();
+    const cookie = await cookieOf({ login: 'student1' });
+    const [first, second] = [await socketOf(cookie), await socketOf(cookie)];
+    const say = (socket: Socket, event: string) => socket.emit(event, { id: session.id, code: session.code });
+    say(first, 'interactive-join');
+    say(second, 'interactive-join');
+    await settle();
+    say(first, 'student-join');
+    say(first, 'student-join');
+    say(second, 'student-join');
+    await settle();
+    say(first, 'student-leave');
+    await settle();
+    expect(toTeacher.slice(1).map((m) => m[0])).toEqual(['student-join']);
+    say(second, 'student-leave');
+    say(second, 'student-join');
+    await settle();
+    expect(toTeacher.slice(1).map((m) => m[0])).toEqual(['student-join', 'student-leave', 'student-join']);
+  });
+
+  it('keeps a quick-connect code after Close Session', async () => {
+    const teacherCookie = await cookieOf({ email: 'teacher@quorilo.test' });
+    const before = (await api(teacherCookie, 'teacher', 'GET', 'interactive/quick')).body;
+    expect(before.code).toBe('QK1234');
+    expect((await api(teacherCookie, 'teacher', 'DELETE', `interactive/${before.id}`)).status).toBe(200);
+    const after = (await api(teacherCookie, 'teacher', 'GET', 'interactive/quick')).body;
+    expect(after).toMatchObject({ code: 'QK1234', question: null });
+    expect(after.id).not.toBe(before.id);
+  });
+
   it('keeps a question sent with Auto Capture for the portfolio with its answers, rating and close time', async () => {
     const { teacherCookie, session } = await classSession();
     const studentCookie = await cookieOf({ login: 'student1' });

@@ -51,8 +51,8 @@ export function newCode(store: Store, random: () => number = Math.random): strin
   }
 }
 
-export function openSession(store: Store, teacherId: number, groupId: number | null): InteractiveRow {
-  const row: InteractiveRow = { id: newId(store), code: newCode(store), group_id: groupId, teacher_id: teacherId, question: null };
+export function openSession(store: Store, teacherId: number, groupId: number | null, code = newCode(store)): InteractiveRow {
+  const row: InteractiveRow = { id: newId(store), code, group_id: groupId, teacher_id: teacherId, question: null };
   sessionsOf(store).push(row);
   return row;
 }
@@ -201,7 +201,10 @@ export class LiveRelay {
     const joined = data.joined.get(code);
     const live = joined && sessionById(this.store(), joined.sessionId);
     if (!joined || joined.role !== 'student' || !live) return;
+    // The teacher already shows a student who is present, on this socket or another page.
+    const already = joined.present || this.presentElsewhere(socket, code, data.user.id);
     joined.present = true;
+    if (already) return;
     const row = rowOf(this.store(), live, data.user.id, true)!;
     row.signin = true;
     row.jj = false;
@@ -214,7 +217,10 @@ export class LiveRelay {
     const joined = data.joined.get(code);
     const live = joined && sessionById(this.store(), joined.sessionId);
     if (!joined || joined.role !== 'student' || !live) return;
+    const was = joined.present;
     joined.present = false;
+    // The student stays present while another of their pages is.
+    if (!was || this.presentElsewhere(socket, code, data.user.id)) return;
     const row = rowOf(this.store(), live, data.user.id);
     if (row) {
       row.signin = false;

@@ -9,44 +9,84 @@ export interface Session {
   userId: number | null;
   /** Per-session scratch of the sign-in steps (Google class choice, connect step, ...). */
   scratch: Record<string, any>;
+  /** Milliseconds of the last request that used it. */
+  seen: number;
 }
 
+/** Hours a session lasts without use: `SESSION_IDLE_HOURS`, else 12. */
+export function idleHours(value: string | undefined): number {
+  const hours = Number(value);
+  return value !== undefined && value.trim() !== '' && Number.isFinite(hours) && hours > 0 ? hours : 12;
+}
+
+/**
+ * The server's sessions. One is stored only when someone signs in or starts a sign-in step that
+ * must be remembered; a caller without one gets a fresh session that is forgotten with the
+ * request, so requests without a cookie cost nothing. A session unused for the idle time ends.
+ */
 export class Sessions {
   private byId = new Map<string, Session>();
+  private idleMs: number;
+  private swept = Date.now();
 
-  /** The caller's session, made (with a fresh cookie) when it has none. */
-  of(request: FastifyRequest, reply: FastifyReply): Session {
-    const id = request.cookies[COOKIE];
-    const known = id ? this.byId.get(id) : undefined;
-    if (known) return known;
-    const session: Session = { id: randomBytes(24).toString('base64url'), userId: null, scratch: {} };
-    this.byId.set(session.id, session);
-    reply.setCookie(COOKIE, session.id, { path: '/', httpOnly: true, sameSite: 'lax' });
-    return session;
+  constructor(idleHoursValue = 12) {
+    this.idleMs = idleHoursValue * 3600 * 1000;
   }
 
-  /** The session of a known id, without making one (the live relay reads cookies itself). */
+  /** The caller's session; one that is not stored when the caller has none. */
+  of(request: FastifyRequest, _reply?: FastifyReply): Session {
+    return this.find(request.cookies[COOKIE]) ?? { id: randomBytes(24).toString('base64url'), userId: null, scratch: {}, seen: Date.now() };
+  }
+
+  /** The caller's session, stored (with a fresh cookie) when it has none: for a sign-in step's scratch. */
+  keep(request: FastifyRequest, reply: FastifyReply): Session {
+    return this.find(request.cookies[COOKIE]) ?? this.start(reply, null);
+  }
+
+  /** The live session of a known id, without making one (the live relay reads cookies itself). */
   find(id: string | undefined): Session | undefined {
-    return id ? this.byId.get(id) : undefined;
+    const session = id ? this.byId.get(id) : undefined;
+    if (!session) return undefined;
+    const now = Date.now();
+    if (now - session.seen > this.idleMs) {
+      this.byId.delete(session.id);
+      return undefined;
+    }
+    session.seen = now;
+    return session;
   }
 
   /** Signing in starts a new session, so that an id seen before sign-in is worth nothing after. */
   signIn(request: FastifyRequest, reply: FastifyReply, userId: number): Session {
     const old = request.cookies[COOKIE];
     if (old) this.byId.delete(old);
-    const session: Session = { id: randomBytes(24).toString('base64url'), userId, scratch: {} };
-    this.byId.set(session.id, session);
-    reply.setCookie(COOKIE, session.id, { path: '/', httpOnly: true, sameSite: 'lax' });
-    return session;
+    return this.start(reply, userId);
   }
 
-  signOut(session: Session): void {
-    session.userId = null;
-    session.scratch = {};
+  signOut(session: Session, reply: FastifyReply): void {
+    this.byId.delete(session.id);
+    reply.clearCookie(COOKIE, { path: '/' });
   }
 
   clear(): void {
     this.byId.clear();
+  }
+
+  get size(): number {
+    return this.byId.size;
+  }
+
+  private start(reply: FastifyReply, userId: number | null): Session {
+    const now = Date.now();
+    // Ended sessions are dropped as new ones come, at most once per idle time's tenth.
+    if (now - this.swept > this.idleMs / 10) {
+      this.swept = now;
+      for (const [id, session] of this.byId) if (now - session.seen > this.idleMs) this.byId.delete(id);
+    }
+    const session: Session = { id: randomBytes(24).toString('base64url'), userId, scratch: {}, seen: now };
+    this.byId.set(session.id, session);
+    reply.setCookie(COOKIE, session.id, { path: '/', httpOnly: true, sameSite: 'lax' });
+    return session;
   }
 }
 

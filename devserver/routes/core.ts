@@ -14,7 +14,7 @@ const core: RouteModule = (app, ctx) => {
     app.get(`${API}/${module}/signout`, async (request, reply) => {
       const session = ctx.sessions.of(request, reply);
       if (!userOf(ctx.store, session)) return fail(reply, 401, 'You are not signed in');
-      ctx.sessions.signOut(session);
+      ctx.sessions.signOut(session, reply);
       return {};
     });
   }

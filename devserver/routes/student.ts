@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { windowRefusal } from '../assignmentWindow';
 import { API, fail, signedIn, type RouteModule } from '../context';
+import { markLongNames, TOO_MANY_ATTEMPTS } from '../limits';
 import { checkPassword, hashPassword } from '../passwords';
 import { schoolTables, type AttemptRow, type InteractiveRow } from '../seed/school';
 import { fullName, newId, type GroupRow, type Store, type UserRow } from '../store';
@@ -101,14 +102,17 @@ const student: RouteModule = (app, ctx) => {
     const body = bodyOf(request);
     const missing = required(body, { groupname: 'Enter your group name', username: 'Enter your user name', password: 'Enter your password' });
     if (Object.keys(missing).length > 0) return fail(reply, 422, missing);
-    const group = groupByName(ctx.store, text(body.groupname));
     const login = text(body.username).trim().toLowerCase();
+    const keys = [`student:${login}`, `address:${request.ip}`];
+    if (ctx.signins.blocked(keys)) return fail(reply, 429, TOO_MANY_ATTEMPTS);
+    const group = groupByName(ctx.store, text(body.groupname));
     const user = group
       ? ctx.store.users.find(
           (u) => u.type === 'student' && u.login.toLowerCase() === login && ctx.store.memberships.some((m) => m.group_id === group.id && m.user_id === u.id),
         )
       : undefined;
     if (!user || !user.active || !checkPassword(text(body.password), user.passwordHash)) {
+      ctx.signins.fail(keys);
       return fail(reply, 401, 'Invalid group name, user name or password');
     }
     ctx.sessions.signIn(request, reply, user.id);
@@ -126,6 +130,7 @@ const student: RouteModule = (app, ctx) => {
       password: 'Choose a password',
       password2: 'Repeat the password',
     });
+    markLongNames(messages, { fname: text(body.fname).trim(), lname: text(body.lname).trim() });
     const password = text(body.password);
     if (!messages.password && password.includes(' ')) messages.password = 'Spaces are not allowed in passwords';
     if (!messages.password2 && password !== text(body.password2)) messages.password2 = 'Passwords do not match';
@@ -169,7 +174,7 @@ const student: RouteModule = (app, ctx) => {
     const live = quickSession(ctx.store, code);
     if (!live) return fail(reply, 404, { code: 'No session is open with this code' });
     const id = randomBytes(12).toString('base64url');
-    session(request, reply).scratch.connect = { id, code: live.code, session_id: live.id };
+    ctx.sessions.keep(request, reply).scratch.connect = { id, code: live.code, session_id: live.id };
     return { id, code: live.code };
   });
 
@@ -218,7 +223,7 @@ const student: RouteModule = (app, ctx) => {
       return {};
     }
     // Only this session, and only once, may pick one of these accounts.
-    session(request, reply).scratch.googleChoices = choices.map((c) => c.user_id);
+    ctx.sessions.keep(request, reply).scratch.googleChoices = choices.map((c) => c.user_id);
     return { select_class: choices };
   });
 

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { API, fail, signedIn, type RouteModule } from '../context';
+import { jsonBytes, MB } from '../limits';
 import { keptAnswer, questionMessage, roleIn, rowOf, sessionById, sessionsOf } from '../live';
 import type { InteractiveRow } from '../seed/school';
 
@@ -9,6 +10,30 @@ type Body = Record<string, unknown>;
 
 function isEmptyAnswer(answer: unknown): boolean {
   return answer === undefined || answer === null || answer === false || answer === '';
+}
+
+const isObject = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Whether a (non-empty) answer has the shape its live question's widget gives. */
+export function fitsLiveQuestion(type: string, answer: unknown): boolean {
+  switch (type) {
+    // A choice, a thumb or a stop of the scale: one short word.
+    case 'multichoice':
+    case 'slider':
+      return typeof answer === 'string' && answer.length <= 64;
+    case 'updown':
+      return answer === 'U' || answer === 'D';
+    case 'fillin':
+      return typeof answer === 'string';
+    case 'drawing':
+      return isObject(answer);
+    case 'interaction':
+      return typeof answer !== 'boolean';
+    case 'webpage':
+      return answer === true;
+    default:
+      return false;
+  }
 }
 
 /** The student's side of the live session: find it, sign in and out, read the question, answer. */
@@ -70,6 +95,8 @@ const studentInteractive: RouteModule = (app, ctx) => {
     if (!question || String(question.id) !== (request.params as { qid: string }).qid) return fail(reply, 410, 'This question is closed');
     const body = request.body && typeof request.body === 'object' ? (request.body as Body) : {};
     if (isEmptyAnswer(body.answer)) return fail(reply, 422, { answer: 'Give an answer first' });
+    if (jsonBytes(body.answer) > MB) return fail(reply, 413, { error: 'Your answer is larger than 1 MB.' });
+    if (!fitsLiveQuestion(question.type, body.answer)) return fail(reply, 422, { answer: 'This answer does not fit the question', error: 'This answer does not fit the question' });
     const row = rowOf(ctx.store, live, who.user.id, true)!;
     Object.assign(row, { answer: body.answer, rating: null, ratingfeedback: null });
     keptAnswer(ctx.store, live, row);

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import { API, fail, type RouteModule } from '../context';
+import { TOO_MANY_ATTEMPTS } from '../limits';
 import { checkPassword, hashPassword } from '../passwords';
 import { STAFF_TYPES } from '../session';
 import { newId, type Store, type UserRow } from '../store';
@@ -57,8 +58,13 @@ const teacherAuth: RouteModule = (app, ctx) => {
     const email = text(body.email);
     const password = typeof body.password === 'string' ? body.password : '';
     if (!email || !password) return refuse(reply, 401, '');
+    const keys = [`staff:${email.toLowerCase()}`, `address:${request.ip}`];
+    if (ctx.signins.blocked(keys)) return refuse(reply, 429, TOO_MANY_ATTEMPTS);
     const user = staffByEmail(ctx.store, email);
-    if (!user || !checkPassword(password, user.passwordHash)) return refuse(reply, 401, 'Wrong email or password');
+    if (!user || !checkPassword(password, user.passwordHash)) {
+      ctx.signins.fail(keys);
+      return refuse(reply, 401, 'Wrong email or password');
+    }
     if (!user.active) return refuse(reply, 403, 'Your account is not activated yet. Check your mail box');
     ctx.sessions.signIn(request, reply, user.id);
     return { status: 1 };
@@ -114,7 +120,7 @@ const teacherAuth: RouteModule = (app, ctx) => {
     const key = randomBytes(16).toString('hex');
     activationsOf(store).push({ key, user_id: user.id, expires: Date.now() + ACTIVATION_LIFETIME });
     // No mail leaves the fake server: the demo prints the activation address instead.
-    if (!ctx.testMode) console.log(`Activation address for ${user.email}: /auth?key=${key}#teacher/activation`);
+    if (!ctx.testMode) console.log(`Activation address for ${user.email}: ${request.protocol}://${request.host}/auth?key=${key}#teacher/activation`);
     return { status: 1 };
   });
 

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { API, fail, signedIn, type RouteModule } from '../context';
 import { commitKey, MiB, parseCsv, readUpload, rememberScan, takeScan, type CsvLine } from '../imports';
+import { LINE_NAME_TOO_LONG, markLongNames, NAME_MAX } from '../limits';
 import { hashPassword } from '../passwords';
 import { fullName, newId, type GroupRow, type Store, type UserRow } from '../store';
 
@@ -147,6 +148,7 @@ function checkStudent(store: Store, body: Body, student?: UserRow): Messages {
   ] as const) {
     if (text(body[field]).trim() === '') messages[field] = message;
   }
+  markLongNames(messages, { lname: text(body.lname).trim(), fname: text(body.fname).trim() });
   const login = text(body.login).trim();
   if (!messages.login && loginTaken(store, login, student?.id)) messages.login = 'This user name is taken';
   const password = text(body.password);
@@ -205,6 +207,7 @@ function scanRoster(store: Store, rows: CsvLine[]): { valid: RosterRow[]; errors
     if (cells.length < 5) messages.push('Expected 5 fields: last name, first name, username, password, grade');
     if (!lname) messages.push('Last name is empty');
     if (!fname) messages.push('First name is empty');
+    if (lname.length > NAME_MAX || fname.length > NAME_MAX) messages.push(LINE_NAME_TOO_LONG);
     if (!login) messages.push('Username is empty');
     else if (loginTaken(store, login) || seen.has(login.toUpperCase())) messages.push(`Username ${login} is taken`);
     if (!password) messages.push('Password is empty');
@@ -235,6 +238,7 @@ function scanPlacements(store: Store, admin: UserRow, rows: CsvLine[]): { valid:
     const messages = errors[line - 1];
     if (!lname) messages.push('Last name is empty');
     if (!fname) messages.push('First name is empty');
+    if (lname.length > NAME_MAX || fname.length > NAME_MAX) messages.push(LINE_NAME_TOO_LONG);
     if (!className) messages.push('Class name is empty');
     if (!teacherName) messages.push("Teacher's last name is empty");
     const named = teacherName ? teachers.filter((t) => same(t.lname, teacherName)) : [];

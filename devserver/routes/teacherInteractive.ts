@@ -168,6 +168,8 @@ const teacherInteractive: RouteModule = (app, ctx) => {
     db.interactives = db.interactives.filter((row) => row !== live);
     db.interactiveStudents = db.interactiveStudents.filter((row) => row.session_id !== live.id);
     ctx.live.closeRoom(live.code);
+    // A teacher's quick-connect code is theirs to keep: the next session opens under it again.
+    if (live.group_id === null) openSession(ctx.store, live.teacher_id, null, live.code);
     return {};
   });
 };

@@ -89,19 +89,6 @@ function copySheet(store: Store, sheet: SheetRow, ownerId: number, folderId: num
   return copy;
 }
 
-/**
- * The library's state-changing reads are GET requests; a browser marks those that another
- * site starts, and they are refused so that no outside link can set them off.
- */
-function crossSite(request: FastifyRequest, reply: FastifyReply): boolean {
-  const site = request.headers['sec-fetch-site'];
-  if (site === 'cross-site' || site === 'same-site') {
-    fail(reply, 403, 'This request must come from the library');
-    return true;
-  }
-  return false;
-}
-
 /** m/d/yyyy as the Unix seconds of that day's UTC midnight; null for no date, undefined for a bad one. */
 export function dateSeconds(value: unknown): number | null | undefined {
   if (value === null || value === undefined || value === '') return null;
@@ -190,7 +177,7 @@ const teacherLibrary: RouteModule = (app, ctx) => {
 
   app.get(`${ROOT}/sheets/copy`, async (request, reply) => {
     const who = teacher(request, reply);
-    if (!who || crossSite(request, reply)) return reply;
+    if (!who) return reply;
     const ids = idsOf(queryOf(request).ids);
     if (!ids || ids.length === 0) return fail(reply, 422, 'Choose one or more tests');
     const sheets = ids.map((id) => db().sheets.find((s) => s.id === id));
@@ -204,7 +191,7 @@ const teacherLibrary: RouteModule = (app, ctx) => {
 
   app.get(`${ROOT}/sheets/share`, async (request, reply) => {
     const who = teacher(request, reply);
-    if (!who || crossSite(request, reply)) return reply;
+    if (!who) return reply;
     const query = queryOf(request);
     const ids = idsOf(query.ids);
     if (!ids || ids.length === 0) return fail(reply, 422, 'Choose one or more tests');
@@ -234,7 +221,7 @@ const teacherLibrary: RouteModule = (app, ctx) => {
 
   app.get(`${ROOT}/sheets/move`, async (request, reply) => {
     const who = teacher(request, reply);
-    if (!who || crossSite(request, reply)) return reply;
+    if (!who) return reply;
     const query = queryOf(request);
     const sheets = ownSheets(reply, who.user, query.ids);
     if (!sheets) return reply;
@@ -269,7 +256,7 @@ const teacherLibrary: RouteModule = (app, ctx) => {
 
   app.get(`${ROOT}/folders/remove`, async (request, reply) => {
     const who = teacher(request, reply);
-    if (!who || crossSite(request, reply)) return reply;
+    if (!who) return reply;
     const id = idOf(queryOf(request).folderid);
     const folder = id === null ? undefined : db().folders.find((f) => f.id === id);
     if (!folder) return fail(reply, 404, 'No such folder');

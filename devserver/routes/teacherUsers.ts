@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { API, fail, signedIn, type Context, type RouteModule } from '../context';
 import type { OtherAccounts } from '../ownAccount';
 import { commitKey, MiB, parseCsv, readUpload, rememberScan, takeScan, type CsvLine } from '../imports';
+import { LINE_NAME_TOO_LONG, markLongNames, NAME_MAX } from '../limits';
 import { hashPassword } from '../passwords';
 import { newId, TYPE_IDS, type Store, type UserRow, type UserType } from '../store';
 import { bodyOf, idList, isFormRequest, isMultipartRequest, loginTaken, parseGrade, removeAccount, text } from './teacherGroups';
@@ -87,6 +88,7 @@ function checkAccount(store: Store, body: Body, user?: UserRow): { messages: Mes
   const lname = text(body.lname).trim();
   if (!fname) messages.fname = 'Enter the first name';
   if (!lname) messages.lname = 'Enter the last name';
+  markLongNames(messages, { fname, lname, mname: text(body.mname).trim() });
   const login = text(body.login).trim();
   const email = text(body.email).trim();
   const gradeGiven = body.grade !== undefined && body.grade !== null && body.grade !== '';
@@ -123,6 +125,7 @@ function scanUsers(store: Store, rows: CsvLine[]): { valid: UserLine[]; errors: 
     const messages = errors[line - 1];
     if (!lname) messages.push('Last name is empty');
     if (!fname) messages.push('First name is empty');
+    if ([lname, fname, mname].some((name) => name.length > NAME_MAX)) messages.push(LINE_NAME_TOO_LONG);
     const type = FILE_TYPES[typeText.toLowerCase()];
     if (!type) messages.push(`Unknown user type ${typeText}: use student, teacher, principal or admin`);
     if (!username) messages.push('Username is empty');

@@ -7,8 +7,11 @@ import { DEMO_CHART, DEMO_PDF, previewTables } from '../seed/testing';
 import type { UserRow } from '../store';
 import { autoScore, turnIn } from '../scoring';
 import { emitTestMonitor } from '../monitor';
+import { jsonBytes, MB } from '../limits';
 
 type Body = Record<string, unknown>;
+
+const DRAWING_MAX = 5 * MB;
 
 /** Answers sent a little after the limit still count: the client flushes its saves at time-out. */
 const GRACE_SECONDS = 30;
@@ -303,6 +306,7 @@ const testing: RouteModule = (app, ctx) => {
       if (hasDrawing && drawing !== null && (typeof drawing !== 'object' || Array.isArray(drawing))) {
         return fail(reply, 422, { drawing: 'Invalid drawing' });
       }
+      if (hasDrawing && jsonBytes(drawing) > DRAWING_MAX) return fail(reply, 413, { error: 'The drawing is larger than 5 MB.' });
       let row = answerOf(attempt, question.id);
       if (!row) {
         row = { sheet_id: attempt.sheet.id, user_id: attempt.row.user_id, question_id: question.id, answer: null, drawing: null, score: null };

@@ -1,4 +1,5 @@
 import { Interactive } from '@/core/app/api/interactive';
+import { serverText } from '@/core/app/testing/rules';
 import type { InteractiveData, InteractiveQuestion, InteractiveQuestionData } from '@/core/app/api/interactive';
 import type { AnswerValue, DrawingAnswer } from '@/core/app/api/types';
 import { Api } from '@/core/lib/Api';
@@ -278,8 +279,10 @@ export class StudentInteractiveView extends View<LiveData> {
     const id = question.id;
     try {
       await this.question.save({ answer, question: id, version: 2 }, { patch: true });
-    } catch {
-      if (!this.left) this.set('sendError', 'Your answer was not sent. Please submit it again.');
+    } catch (failure) {
+      // An answer too large for the server will never go: say why, in the server's words.
+      const tooLarge = (failure as { status?: unknown } | null)?.status === 413 && serverText(failure);
+      if (!this.left) this.set('sendError', tooLarge || 'Your answer was not sent. Please submit it again.');
       return;
     } finally {
       this.set('sending', false);

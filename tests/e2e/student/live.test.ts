@@ -94,6 +94,24 @@ test.describe('student live screen', () => {
     await expect(page.getByRole('link', { name: 'Exit' })).toBeVisible();
   });
 
+  test('an answer too large for the server shows its message and keeps Submit, on a phone too', async ({ page, baseURL }) => {
+    await page.setViewportSize({ width: 375, height: 740 });
+    const teacher = await TeacherApi.of(baseURL!);
+    await signInAs(page, { login: 'student1' });
+    await page.goto('/student#interactive/10');
+    await expect.poll(async () => (await teacher.row(101))?.signin).toBe(true);
+    await teacher.send({ name: 'Fill-in', type: 'fillin' });
+    const box = page.getByLabel('Your answer');
+    await box.fill('x'.repeat(1024 * 1024 + 1));
+    const answered = page.waitForResponse((r) => r.url().includes('/question/') && r.request().method() === 'POST');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    expect((await answered).status()).toBe(413);
+    await expect(page.getByRole('alert')).toHaveText('Your answer is larger than 1 MB.');
+    await expect(box).toBeEnabled();
+    expect((await teacher.row(101))?.answer ?? null).toBeNull();
+    await expectAccessible(page);
+  });
+
   test('a web page is framed at the window size, sandboxed, and confirmed with Viewed', async ({ page, baseURL }) => {
     await page.route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Example</title><p>Hello</p>' }));
     const teacher = await TeacherApi.of(baseURL!);

@@ -1,7 +1,8 @@
 import { Bundle, type BundleData } from '@/core/app/api/bundles';
 import { Frameworks, type FrameworkData } from '@/core/app/api/frameworks';
 import { Collection } from '@/core/lib/Collection';
-import { hasId, type Compound, type Id } from '@/core/lib/Model';
+import type { Compound, Id } from '@/core/lib/Model';
+import { hasId } from '@/core/lib/request';
 import { View } from '@/core/lib/View';
 import { alert } from '@/core/platform/dialogs';
 import Template from '../templates/bundles/View.vue';

@@ -32,4 +32,8 @@ describe('importCycles', () => {
       ['self.ts'],
     ]);
   });
+
+  it('the front ends import without a circle', () => {
+    expect(importCycles(join(process.cwd(), 'src'))).toEqual([]);
+  });
 });

@@ -11,17 +11,8 @@ import { hasId } from '@/core/lib/request';
 import { View as ViewBase } from '@/core/lib/View';
 import { alert, confirm, dialog } from '@/core/platform/dialogs';
 import Template from '../templates/groups/View.vue';
+import type { Section } from './sections';
 import { GroupSelfRegistration, GroupStudents, NewStudent, type GroupStudentData, type PoolStudent, type RegisterData } from './records';
-
-export type Section = 'group' | 'students' | 'self-register' | 'import' | 'existing-users';
-
-export const SECTIONS: Array<[Section, string]> = [
-  ['group', 'Group'],
-  ['students', 'Students'],
-  ['self-register', 'Self-Register'],
-  ['import', 'Import'],
-  ['existing-users', 'Existing Users'],
-];
 
 /** Grades of the class form: K, 1 to 12, Higher Education. */
 

@@ -5,7 +5,6 @@ import { Sheet, type SheetData } from '@/core/app/api/sheets';
 import { Question, Questions, Types, type QuestionData, type QuestionType } from '@/core/app/api/sheets/questions';
 import type { QuestionTypeId } from '@/core/app/api/types';
 import { commitImport, ImportFailure, ImportVariants, scanImport, type ImportPreview } from '@/core/app/import/csvImport';
-import { chartAddress } from '@/core/app/testing/rules';
 import { App } from '@/core/lib/App';
 import { ApiError, type ApiResponse } from '@/core/lib/Api';
 import { deepClone } from '@/core/lib/clone';
@@ -22,21 +21,7 @@ import Template from '../templates/library/Sheet.vue';
 import { changeType } from './Question';
 import { failureMessage } from './failure';
 import { QuestionSaves } from './QuestionSaves';
-
-export type SectionName = 'sheet' | 'questions' | 'proficiency' | 'instructions' | 'chart' | 'pdf' | 'assign' | 'preview';
-export type Attachment = 'chart' | 'pdf';
-
-/** The section list, in order. */
-export const SECTIONS: ReadonlyArray<[SectionName, string]> = [
-  ['sheet', '1. Sheet*'],
-  ['questions', '2. Questions*'],
-  ['proficiency', '3. Proficiency'],
-  ['instructions', '4. Instructions'],
-  ['chart', '5. Chart'],
-  ['pdf', '6. PDF'],
-  ['assign', '7. Assign*'],
-  ['preview', '8. Preview'],
-];
+import type { Attachment } from './sections';
 
 /** Files above this many bytes are refused before sending (3,145,728 bytes still pass). */
 export const MAX_UPLOAD_BYTES = 3 * 1024 * 1024;
@@ -75,16 +60,6 @@ export interface SheetEditorData {
   showDelete: boolean;
   /** Why the sheet could not be loaded; the form stays hidden, so nothing empty is saved over it. */
   loadFailed: string | null;
-}
-
-/** The last segment of an address. */
-export function filename(address: unknown): string {
-  return typeof address === 'string' ? (address.split('/').pop() ?? '') : '';
-}
-
-/** A file's link: only same-site paths and http(s) addresses. */
-export function fileLink(address: unknown): string | null {
-  return chartAddress('', address);
 }
 
 /** The defaults of a type, as a fresh copy. */

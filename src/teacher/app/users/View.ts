@@ -6,22 +6,7 @@ import { log, scrub } from '@/core/lib/log';
 import type { Compound, Id } from '@/core/lib/Model';
 import { hasId } from '@/core/lib/request';
 import { View } from '@/core/lib/View';
-import { GRADE_CHOICES } from '../common/grades';
 import Template from '../templates/users/View.vue';
-
-/** The types an administrator gives (4, district, is not offered). */
-export const TYPE_CHOICES: Array<[number, string]> = [
-  [1, 'Student'],
-  [2, 'Teacher'],
-  [3, 'Principal'],
-  [5, 'Admin'],
-];
-
-/** Grades of the form: None, K, 1 to 12, Higher Education. */
-export const USER_GRADE_CHOICES: Array<[number | null, string]> = [
-  [null, 'None'],
-  ...GRADE_CHOICES,
-];
 
 interface UserViewData {
   user: Compound<UserData>;

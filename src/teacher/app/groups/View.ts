@@ -163,7 +163,8 @@ export class GroupView extends ViewBase<RosterData> {
     }
     if (!creating) return;
     const id = this.group.id as Id;
-    navigate(`groups/${id}`);
+    // The create address leaves the history: Back goes to the list, not to an empty form.
+    navigate(`groups/${id}`, { replace: true });
     this.set('groupId', id);
     this.classReady();
     this.readPool();

@@ -270,7 +270,7 @@ export default class SheetView extends View<SheetEditorData> {
     // What the server refused before is mended now: its marks go.
     this.set('sheet.error', null);
     if (creating && hasId(this.sheet.id)) {
-      navigate(`library/${this.sheet.id}`);
+      navigate(`library/${this.sheet.id}`, { replace: true });
       this.loadParts();
       this.showSection('questions');
     }

@@ -54,13 +54,15 @@ export class UserView extends View<UserViewData> {
 
   private async save(): Promise<void> {
     log(`${this.viewId()}::event`, 'group.save', JSON.stringify(scrub(this.user.clone())));
+    const creating = !hasId(this.user.id);
     try {
       await this.user.save();
     } catch {
       // The messages show beside the fields, the save status says it failed.
       return;
     }
-    navigate('users', { trigger: true });
+    // After Create the create address leaves the history: Back does not open an empty form again.
+    navigate('users', { trigger: true, replace: creating });
   }
 }
 

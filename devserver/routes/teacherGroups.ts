@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { API, fail, signedIn, type RouteModule } from '../context';
-import { commitKey, MiB, parseCsv, readUpload, rememberScan, takeScan, type CsvLine } from '../imports';
+import { commitKey, lineCount, MiB, parseCsv, readUpload, rememberScan, takeScan, type CsvLine } from '../imports';
 import { hashPassword } from '../passwords';
 import { fullName, newId, type GroupRow, type Store, type UserRow } from '../store';
 
@@ -228,7 +228,7 @@ interface PlacementRow {
 
 function scanPlacements(store: Store, admin: UserRow, rows: CsvLine[]): { valid: PlacementRow[]; errors: string[][] } {
   const valid: PlacementRow[] = [];
-  const errors: string[][] = Array.from({ length: rows.length > 0 ? rows[rows.length - 1].line : 0 }, () => []);
+  const errors: string[][] = Array.from({ length: lineCount(rows) }, () => []);
   const teachers = store.users.filter((u) => u.type === 'teacher' && u.school_id === admin.school_id);
   rows.forEach(({ line, cells }) => {
     const [lname = '', fname = '', className = '', teacherName = ''] = cells;
@@ -501,7 +501,7 @@ const teacherGroups: RouteModule = (app, ctx) => {
     const rows = parseCsv(upload.text);
     const { valid, errors } = scanRoster(ctx.store, rows);
     const key = rememberScan(ctx, request, reply, `groups/${own.group.id}`, valid);
-    return { key, file: upload.name, lines: rows.length, users: valid.length, errors };
+    return { key, file: upload.name, lines: lineCount(rows), users: valid.length, errors };
   });
 
   app.post(`${ROOT}/groups/:id/import`, async (request, reply) => {
@@ -531,7 +531,7 @@ const teacherGroups: RouteModule = (app, ctx) => {
       const { valid, errors } = scanPlacements(ctx.store, who.user, rows);
       const key = rememberScan(ctx, request, reply, 'groups/import2', valid);
       // The screen shows one more than `lines`: it counts from 0, as `errors` does.
-      return { key, file: upload.name, lines: Math.max(rows.length - 1, 0), ok: valid.length, errors };
+      return { key, file: upload.name, lines: Math.max(lineCount(rows) - 1, 0), ok: valid.length, errors };
     }
     if (!isFormRequest(request)) return fail(reply, 415, 'Send a file to scan or the key of a scan');
     const rows = takeScan<PlacementRow[]>(ctx, request, reply, 'groups/import2', commitKey(request));

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { API, fail, signedIn, type Context, type RouteModule } from '../context';
 import type { OtherAccounts } from '../ownAccount';
-import { commitKey, MiB, parseCsv, readUpload, rememberScan, takeScan, type CsvLine } from '../imports';
+import { commitKey, lineCount, MiB, parseCsv, readUpload, rememberScan, takeScan, type CsvLine } from '../imports';
 import { hashPassword } from '../passwords';
 import { newId, TYPE_IDS, type Store, type UserRow, type UserType } from '../store';
 import { bodyOf, idList, isFormRequest, isMultipartRequest, loginTaken, parseGrade, removeAccount, text } from './teacherGroups';
@@ -116,7 +116,7 @@ const FILE_TYPES: Record<string, Exclude<UserType, 'quickstudent'>> = { '': 'stu
 
 function scanUsers(store: Store, rows: CsvLine[]): { valid: UserLine[]; errors: string[][] } {
   const valid: UserLine[] = [];
-  const errors: string[][] = Array.from({ length: rows.length > 0 ? rows[rows.length - 1].line : 0 }, () => []);
+  const errors: string[][] = Array.from({ length: lineCount(rows) }, () => []);
   const seen = new Set<string>();
   for (const { line, cells } of rows) {
     const [lname = '', fname = '', mname = '', username = '', password = '', sid = '', typeText = '', gradeText = ''] = cells;
@@ -305,7 +305,7 @@ const teacherUsers: RouteModule = (app, ctx) => {
       const { valid, errors } = scanUsers(ctx.store, rows);
       const key = rememberScan(ctx, request, reply, 'users/import', valid);
       const students = valid.filter((row) => row.account.type === 'student').length;
-      return { key, file: upload.name, lines: rows.length, users: valid.length, students, errors };
+      return { key, file: upload.name, lines: lineCount(rows), users: valid.length, students, errors };
     }
     if (!isFormRequest(request)) return fail(reply, 415, 'Send a file to scan or the key of a scan');
     const rows = takeScan<UserLine[]>(ctx, request, reply, 'users/import', commitKey(request));

@@ -97,6 +97,21 @@ export function lineCount(rows: CsvLine[]): number {
   return rows.length > 0 ? rows[rows.length - 1].line : 0;
 }
 
+/** Rows a commit takes between two turns of the event loop. */
+const SLICE = 200;
+
+/**
+ * Runs a commit's work on its rows a slice at a time, giving the event loop back between slices,
+ * so that a school-sized import never holds other requests for long. `work` gets each slice and
+ * the index of its first row.
+ */
+export async function inSlices<T>(rows: T[], work: (slice: T[], start: number) => void): Promise<void> {
+  for (let start = 0; start < rows.length; start += SLICE) {
+    if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+    work(rows.slice(start, start + SLICE), start);
+  }
+}
+
 /** Keeps a scan's payload and gives the key that commits it. */
 export function rememberScan(ctx: Context, request: FastifyRequest, reply: FastifyReply, address: string, payload: unknown): string {
   const key = randomBytes(18).toString('base64url');

@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { icons } from './scripts/vite-icons.ts';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +11,14 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    projects: [
+      {
+        extends: true,
+        test: { name: 'unit', include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'], exclude: [...configDefaults.exclude, '**/*.scale.test.ts'] },
+      },
+      // Tests that time the server under load run after the others, with the machine to themselves.
+      { extends: true, test: { name: 'scale', include: ['devserver/**/*.scale.test.ts'], sequence: { groupOrder: 1 } } },
+    ],
   },
 });

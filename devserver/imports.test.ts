@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type DevServer } from './app';
-import { commitKey, parseCsv, readUpload, rememberScan, takeScan } from './imports';
+import { commitKey, fileText, parseCsv, readUpload, rememberScan, takeScan } from './imports';
 import { cookieOf, multipartBody } from './testkit';
 
 describe('CSV reading', () => {
@@ -11,6 +11,17 @@ describe('CSV reading', () => {
     ['a formula-like cell, kept as text', '=1+1,x\n', [{ line: 1, cells: ['=1+1', 'x'] }]],
   ])('%s', (_case, text, rows) => {
     expect(parseCsv(text)).toEqual(rows);
+  });
+});
+
+describe('file text', () => {
+  it.each([
+    ['UTF-8', Buffer.from('Müller,Jürgen “Jo”', 'utf8'), 'Müller,Jürgen “Jo”'],
+    ['UTF-8 with its byte-order mark', Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('Müller', 'utf8')]), 'Müller'],
+    ['Latin-1 from a spreadsheet', Buffer.from('Müller,Jürgen', 'latin1'), 'Müller,Jürgen'],
+    ['Windows-1252 quotes, dash and euro', Buffer.from([0x93, 0x4a, 0x6f, 0x94, 0x20, 0x96, 0x20, 0x80]), '“Jo” – €'],
+  ])('%s reads as written', (_case, bytes, text) => {
+    expect(fileText(bytes)).toBe(text);
   });
 });
 

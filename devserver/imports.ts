@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import iconv from 'iconv-lite';
 import Papa from 'papaparse';
 import { fail, type Context } from './context';
 
@@ -57,7 +58,21 @@ export async function readUpload(request: FastifyRequest, reply: FastifyReply, f
     const entry = Array.isArray(value) ? value[0] : value;
     if (entry && entry.type === 'field') fields[name] = String(entry.value);
   }
-  return { name: part.filename, text: bytes.toString('utf8'), fields };
+  return { name: part.filename, text: fileText(bytes), fields };
+}
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * A file's text: UTF-8 (with or without its byte-order mark) where the bytes are valid UTF-8,
+ * else Windows-1252, the code page a spreadsheet on Windows saves in.
+ */
+export function fileText(bytes: Uint8Array): string {
+  try {
+    return UTF8.decode(bytes);
+  } catch {
+    return iconv.decode(Buffer.from(bytes), 'win1252');
+  }
 }
 
 export interface CsvLine {
@@ -72,6 +87,29 @@ export function parseCsv(text: string): CsvLine[] {
   return parsed.data
     .map((row, index) => ({ line: index + 1, cells: row.map((cell) => String(cell ?? '').trim()) }))
     .filter((row) => row.cells.some((cell) => cell !== ''));
+}
+
+/**
+ * How many lines a preview says the file has: counted as its messages number them, blank lines
+ * within the file included, blank lines at its end left out.
+ */
+export function lineCount(rows: CsvLine[]): number {
+  return rows.length > 0 ? rows[rows.length - 1].line : 0;
+}
+
+/** Rows a commit takes between two turns of the event loop. */
+const SLICE = 200;
+
+/**
+ * Runs a commit's work on its rows a slice at a time, giving the event loop back between slices,
+ * so that a school-sized import never holds other requests for long. `work` gets each slice and
+ * the index of its first row.
+ */
+export async function inSlices<T>(rows: T[], work: (slice: T[], start: number) => void): Promise<void> {
+  for (let start = 0; start < rows.length; start += SLICE) {
+    if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+    work(rows.slice(start, start + SLICE), start);
+  }
 }
 
 /** Keeps a scan's payload and gives the key that commits it. */

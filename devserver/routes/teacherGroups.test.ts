@@ -207,8 +207,8 @@ describe('roster imports', () => {
     const file = ['Lee,Zoe,zlee,pw,5', 'Doe,,jdoe,,3', 'Leeb,Adam,STUDENT1,pw,K', '', 'x', 'Kay,Ann,akay,pw,HE', '"=cmd",Eve,evil,pw,13'].join('\n');
     const scan = await teacher.upload('groups/10/scan', 'csv_file', file, 'ROSTER.CSV');
     expect(scan.status).toBe(200);
-    expect(scan.body).toMatchObject({ key: expect.any(String), file: 'ROSTER.CSV', lines: 6, users: 2 });
-    // Line 4 is blank: the numbers stay those of the file.
+    // Line 4 is blank: the count and the messages' numbers are both those of the file.
+    expect(scan.body).toMatchObject({ key: expect.any(String), file: 'ROSTER.CSV', lines: 7, users: 2 });
     expect(Object.keys(scan.body.errors)).toEqual(['2', '3', '5', '6']);
     expect(scan.body.errors['2']).toEqual(['First name is empty', 'Password is empty']);
     expect(scan.body.errors['3']).toEqual(['Username STUDENT1 is taken']);
@@ -219,6 +219,15 @@ describe('roster imports', () => {
     expect((await teacher.form('groups/10/import', `key=${scan.body.key}`)).status).toBe(410);
     const logins = (await teacher.call('GET', 'groups/10/students')).body.map((s: { login: string; lname: string }) => `${s.lname}/${s.login}`);
     expect(logins).toEqual(expect.arrayContaining(['Lee/zlee', '=cmd/evil']));
+  });
+
+  it('a roster saved in a Windows code page arrives with its accents', async () => {
+    const teacher = await as('teacher');
+    const scan = await teacher.upload('groups/10/scan', 'csv_file', Buffer.from('Müller,Jürgen,jmueller,pw,5\r\n', 'latin1'), 'roster.csv');
+    expect(scan.body).toMatchObject({ lines: 1, users: 1, errors: {} });
+    expect((await teacher.form('groups/10/import', `key=${scan.body.key}`)).body).toEqual({ users: 1 });
+    const students = (await teacher.call('GET', 'groups/10/students')).body;
+    expect(students).toContainEqual(expect.objectContaining({ lname: 'Müller', fname: 'Jürgen', login: 'jmueller' }));
   });
 
   it('an in-class file over 2 MiB is refused with 413', async () => {

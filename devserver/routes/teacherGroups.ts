@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { API, fail, signedIn, type RouteModule } from '../context';
-import { commitKey, MiB, parseCsv, readUpload, rememberScan, takeScan, type CsvLine } from '../imports';
+import { commitKey, inSlices, lineCount, MiB, parseCsv, readUpload, rememberScan, takeScan, type CsvLine } from '../imports';
 import { LINE_NAME_TOO_LONG, markLongNames, NAME_MAX } from '../limits';
-import { hashPassword } from '../passwords';
+import { hashPassword, hashPasswords } from '../passwords';
 import { fullName, newId, type GroupRow, type Store, type UserRow } from '../store';
 
 const ROOT = `${API}/teacher`;
@@ -70,6 +70,16 @@ export function removeAccount(store: Store, userId: number): void {
 
 export function loginTaken(store: Store, login: string, except?: number): boolean {
   return store.users.some((u) => u.id !== except && u.login !== '' && same(u.login, login));
+}
+
+/** A log-in name as `same` compares it. */
+export const loginKey = (login: string): string => login.trim().toUpperCase();
+
+/** The log-in names in use, for imports that look up thousands of rows. */
+export function loginIndex(store: Store): Set<string> {
+  const index = new Set<string>();
+  for (const user of store.users) if (user.login !== '') index.add(loginKey(user.login));
+  return index;
 }
 
 function nameTaken(store: Store, name: string, except?: number): boolean {
@@ -157,7 +167,8 @@ function checkStudent(store: Store, body: Body, student?: UserRow): Messages {
   return messages;
 }
 
-function newStudent(store: Store, school_id: number, fields: { lname: string; fname: string; login: string; password: string; grade: number | null }): UserRow {
+/** A new student account; `passwordHash` is given where the password was hashed beforehand. */
+function newStudent(store: Store, school_id: number, fields: { lname: string; fname: string; login: string; password: string; grade: number | null }, passwordHash?: string): UserRow {
   const user: UserRow = {
     id: newId(store),
     type: 'student',
@@ -170,7 +181,7 @@ function newStudent(store: Store, school_id: number, fields: { lname: string; fn
     provider: 'qrlit',
     sid: null,
     grade: fields.grade,
-    passwordHash: hashPassword(fields.password),
+    passwordHash: passwordHash ?? hashPassword(fields.password),
     active: true,
   };
   store.users.push(user);
@@ -200,6 +211,7 @@ interface RosterRow {
 function scanRoster(store: Store, rows: CsvLine[]): { valid: RosterRow[]; errors: Record<string, string[]> } {
   const valid: RosterRow[] = [];
   const errors: Record<string, string[]> = {};
+  const taken = loginIndex(store);
   const seen = new Set<string>();
   rows.forEach(({ line, cells }) => {
     const [lname = '', fname = '', login = '', password = '', gradeText = ''] = cells;
@@ -209,12 +221,12 @@ function scanRoster(store: Store, rows: CsvLine[]): { valid: RosterRow[]; errors
     if (!fname) messages.push('First name is empty');
     if (lname.length > NAME_MAX || fname.length > NAME_MAX) messages.push(LINE_NAME_TOO_LONG);
     if (!login) messages.push('Username is empty');
-    else if (loginTaken(store, login) || seen.has(login.toUpperCase())) messages.push(`Username ${login} is taken`);
+    else if (taken.has(loginKey(login)) || seen.has(loginKey(login))) messages.push(`Username ${login} is taken`);
     if (!password) messages.push('Password is empty');
     else if (/\s/.test(password)) messages.push('Spaces are not allowed in passwords');
     const grade = parseGrade(gradeText);
     if (grade === null) messages.push('Grade must be K or a number from 1 to 13');
-    if (login) seen.add(login.toUpperCase());
+    if (login) seen.add(loginKey(login));
     if (messages.length > 0) errors[String(line)] = messages;
     else valid.push({ lname, fname, login, password, grade: grade! });
   });
@@ -231,7 +243,7 @@ interface PlacementRow {
 
 function scanPlacements(store: Store, admin: UserRow, rows: CsvLine[]): { valid: PlacementRow[]; errors: string[][] } {
   const valid: PlacementRow[] = [];
-  const errors: string[][] = Array.from({ length: rows.length > 0 ? rows[rows.length - 1].line : 0 }, () => []);
+  const errors: string[][] = Array.from({ length: lineCount(rows) }, () => []);
   const teachers = store.users.filter((u) => u.type === 'teacher' && u.school_id === admin.school_id);
   rows.forEach(({ line, cells }) => {
     const [lname = '', fname = '', className = '', teacherName = ''] = cells;
@@ -505,7 +517,7 @@ const teacherGroups: RouteModule = (app, ctx) => {
     const rows = parseCsv(upload.text);
     const { valid, errors } = scanRoster(ctx.store, rows);
     const key = rememberScan(ctx, request, reply, `groups/${own.group.id}`, valid);
-    return { key, file: upload.name, lines: rows.length, users: valid.length, errors };
+    return { key, file: upload.name, lines: lineCount(rows), users: valid.length, errors };
   });
 
   app.post(`${ROOT}/groups/:id/import`, async (request, reply) => {
@@ -513,13 +525,19 @@ const teacherGroups: RouteModule = (app, ctx) => {
     if (!own) return reply;
     const rows = takeScan<RosterRow[]>(ctx, request, reply, `groups/${own.group.id}`, commitKey(request));
     if (!rows) return reply;
+    const hashes = await hashPasswords(rows.map((row) => row.password));
     let users = 0;
-    for (const row of rows) {
-      // A name taken since the scan is skipped, not made twice.
-      if (loginTaken(ctx.store, row.login)) continue;
-      join(ctx.store, own.group.id, newStudent(ctx.store, own.group.school_id, row).id);
-      users += 1;
-    }
+    await inSlices(rows, (slice, start) => {
+      // Looked up for each slice: other requests may have made accounts meanwhile.
+      const taken = loginIndex(ctx.store);
+      slice.forEach((row, i) => {
+        // A name taken since the scan is skipped, not made twice.
+        if (taken.has(loginKey(row.login))) return;
+        taken.add(loginKey(row.login));
+        join(ctx.store, own.group.id, newStudent(ctx.store, own.group.school_id, row, hashes[start + i]).id);
+        users += 1;
+      });
+    });
     return { users };
   });
 
@@ -535,34 +553,38 @@ const teacherGroups: RouteModule = (app, ctx) => {
       const { valid, errors } = scanPlacements(ctx.store, who.user, rows);
       const key = rememberScan(ctx, request, reply, 'groups/import2', valid);
       // The screen shows one more than `lines`: it counts from 0, as `errors` does.
-      return { key, file: upload.name, lines: Math.max(rows.length - 1, 0), ok: valid.length, errors };
+      return { key, file: upload.name, lines: Math.max(lineCount(rows) - 1, 0), ok: valid.length, errors };
     }
     if (!isFormRequest(request)) return fail(reply, 415, 'Send a file to scan or the key of a scan');
     const rows = takeScan<PlacementRow[]>(ctx, request, reply, 'groups/import2', commitKey(request));
     if (!rows) return reply;
+    // Whoever needs an account gets one of these, hashed beforehand off the event loop.
+    const passwords = rows.map(() => randomBytes(9).toString('base64url'));
+    const hashes = await hashPasswords(passwords);
     let users = 0;
-    for (const row of rows) {
-      const teacher = ctx.store.users.find((u) => u.id === row.teacher_id && u.type === 'teacher' && u.school_id === who.user.school_id);
-      if (!teacher) continue;
-      let group = ctx.store.groups.find((g) => same(g.name, row.className));
-      if (group && group.teacher_id !== teacher.id) continue;
-      if (!group) {
-        group = { id: newId(ctx.store), name: row.className, grade: 0, teacher_id: teacher.id, school_id: who.user.school_id, register: null };
-        ctx.store.groups.push(group);
-      }
-      // A student of the school with that name joins the class; anyone else gets an account.
-      const student =
-        ctx.store.users.find((u) => u.type === 'student' && u.school_id === who.user.school_id && same(u.fname, row.fname) && same(u.lname, row.lname)) ??
-        newStudent(ctx.store, who.user.school_id, {
-          lname: row.lname,
-          fname: row.fname,
-          login: freeLogin(ctx.store, row.fname, row.lname),
-          password: randomBytes(9).toString('base64url'),
-          grade: null,
-        });
-      join(ctx.store, group.id, student.id);
-      users += 1;
-    }
+    await inSlices(rows, (slice, start) => {
+      slice.forEach((row, i) => {
+        const teacher = ctx.store.users.find((u) => u.id === row.teacher_id && u.type === 'teacher' && u.school_id === who.user.school_id);
+        if (!teacher) return;
+        let group = ctx.store.groups.find((g) => same(g.name, row.className));
+        if (group && group.teacher_id !== teacher.id) return;
+        if (!group) {
+          group = { id: newId(ctx.store), name: row.className, grade: 0, teacher_id: teacher.id, school_id: who.user.school_id, register: null };
+          ctx.store.groups.push(group);
+        }
+        // A student of the school with that name joins the class; anyone else gets an account.
+        const student =
+          ctx.store.users.find((u) => u.type === 'student' && u.school_id === who.user.school_id && same(u.fname, row.fname) && same(u.lname, row.lname)) ??
+          newStudent(
+            ctx.store,
+            who.user.school_id,
+            { lname: row.lname, fname: row.fname, login: freeLogin(ctx.store, row.fname, row.lname), password: passwords[start + i], grade: null },
+            hashes[start + i],
+          );
+        join(ctx.store, group.id, student.id);
+        users += 1;
+      });
+    });
     return { users };
   });
 };

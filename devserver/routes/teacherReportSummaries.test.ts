@@ -95,6 +95,14 @@ describe('results export', () => {
     ]);
   });
 
+  it('starts with a byte-order mark, so a spreadsheet reads the names as UTF-8', async () => {
+    kit.server.ctx.store.users.find((u) => u.id === 101)!.lname = 'Müller';
+    const reply = await kit.call(await teacher(), 'GET', '/api/v2/teacher/reports/csv_sheet_export?ids=503');
+    const bytes = Buffer.from(await reply.arrayBuffer());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(bytes.includes(Buffer.from('Müller', 'utf8'))).toBe(true);
+  });
+
   it.each([
     ['a sheet of another school', 'ids=503,508', 403],
     ['no sheet', 'ids=', 422],

@@ -92,7 +92,8 @@ const teacherReportSummaries: RouteModule = (app, ctx) => {
     return reply
       .header('Content-Type', 'text/csv; charset=utf-8')
       .header('Content-Disposition', `attachment; filename="results-${ids.join('-')}.csv"`)
-      .send(csv);
+      // The byte-order mark tells a spreadsheet opened by double click that the file is UTF-8.
+      .send(`\uFEFF${csv}`);
   });
 
   app.get(`${ROOT}/frameworks/withsheets`, async (request, reply) => {

@@ -2,11 +2,11 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { API, fail, signedIn, type Context, type RouteModule } from '../context';
 import type { OtherAccounts } from '../ownAccount';
-import { commitKey, MiB, parseCsv, readUpload, rememberScan, takeScan, type CsvLine } from '../imports';
+import { commitKey, inSlices, lineCount, MiB, parseCsv, readUpload, rememberScan, takeScan, type CsvLine } from '../imports';
 import { LINE_NAME_TOO_LONG, markLongNames, NAME_MAX } from '../limits';
-import { hashPassword } from '../passwords';
+import { hashPassword, hashPasswords } from '../passwords';
 import { newId, TYPE_IDS, type Store, type UserRow, type UserType } from '../store';
-import { bodyOf, idList, isFormRequest, isMultipartRequest, loginTaken, parseGrade, removeAccount, text } from './teacherGroups';
+import { bodyOf, idList, isFormRequest, isMultipartRequest, loginIndex, loginKey, loginTaken, parseGrade, removeAccount, text } from './teacherGroups';
 
 const ROOT = `${API}/teacher`;
 
@@ -61,6 +61,13 @@ function matches(user: UserRow, filter: Body): boolean {
 
 function emailTaken(store: Store, email: string, except?: number): boolean {
   return store.users.some((u) => u.id !== except && u.email !== '' && u.email.toUpperCase() === email.toUpperCase());
+}
+
+/** The e-mail addresses in use, upper-cased, for imports that look up thousands of rows. */
+function emailIndex(store: Store): Set<string> {
+  const index = new Set<string>();
+  for (const user of store.users) if (user.email !== '') index.add(user.email.toUpperCase());
+  return index;
 }
 
 function admins(store: Store, school_id: number): UserRow[] {
@@ -118,8 +125,10 @@ const FILE_TYPES: Record<string, Exclude<UserType, 'quickstudent'>> = { '': 'stu
 
 function scanUsers(store: Store, rows: CsvLine[]): { valid: UserLine[]; errors: string[][] } {
   const valid: UserLine[] = [];
-  const errors: string[][] = Array.from({ length: rows.length > 0 ? rows[rows.length - 1].line : 0 }, () => []);
+  const errors: string[][] = Array.from({ length: lineCount(rows) }, () => []);
   const seen = new Set<string>();
+  const logins = loginIndex(store);
+  const emails = emailIndex(store);
   for (const { line, cells } of rows) {
     const [lname = '', fname = '', mname = '', username = '', password = '', sid = '', typeText = '', gradeText = ''] = cells;
     const messages = errors[line - 1];
@@ -130,9 +139,9 @@ function scanUsers(store: Store, rows: CsvLine[]): { valid: UserLine[]; errors: 
     if (!type) messages.push(`Unknown user type ${typeText}: use student, teacher, principal or admin`);
     if (!username) messages.push('Username is empty');
     else if (seen.has(username.toUpperCase())) messages.push(`Username ${username} is used twice in the file`);
-    else if (type === 'student' && loginTaken(store, username)) messages.push(`Username ${username} is taken`);
+    else if (type === 'student' && logins.has(loginKey(username))) messages.push(`Username ${username} is taken`);
     else if (type && type !== 'student' && !EMAIL.test(username)) messages.push(`${username} is not a valid e-mail address`);
-    else if (type && type !== 'student' && emailTaken(store, username)) messages.push(`E-mail address ${username} is taken`);
+    else if (type && type !== 'student' && emails.has(username.toUpperCase())) messages.push(`E-mail address ${username} is taken`);
     if (/\s/.test(password)) messages.push('Spaces are not allowed in passwords');
     const grade = parseGrade(gradeText);
     if (grade === null) messages.push('Grade must be K or a number from 1 to 13');
@@ -148,7 +157,8 @@ function scanUsers(store: Store, rows: CsvLine[]): { valid: UserLine[]; errors: 
   return { valid, errors: errors.slice(0, last) };
 }
 
-function createAccount(store: Store, school_id: number, account: CheckedAccount): UserRow {
+/** A new account; `passwordHash` is given where the password was hashed beforehand. */
+function createAccount(store: Store, school_id: number, account: CheckedAccount, passwordHash?: string): UserRow {
   const user: UserRow = {
     id: newId(store),
     type: account.type,
@@ -161,7 +171,7 @@ function createAccount(store: Store, school_id: number, account: CheckedAccount)
     provider: 'qrlit',
     sid: account.sid,
     grade: account.grade,
-    passwordHash: hashPassword(account.password),
+    passwordHash: passwordHash ?? hashPassword(account.password),
     active: true,
   };
   store.users.push(user);
@@ -308,20 +318,28 @@ const teacherUsers: RouteModule = (app, ctx) => {
       const { valid, errors } = scanUsers(ctx.store, rows);
       const key = rememberScan(ctx, request, reply, 'users/import', valid);
       const students = valid.filter((row) => row.account.type === 'student').length;
-      return { key, file: upload.name, lines: rows.length, users: valid.length, students, errors };
+      return { key, file: upload.name, lines: lineCount(rows), users: valid.length, students, errors };
     }
     if (!isFormRequest(request)) return fail(reply, 415, 'Send a file to scan or the key of a scan');
     const rows = takeScan<UserLine[]>(ctx, request, reply, 'users/import', commitKey(request));
     if (!rows) return reply;
+    const hashes = await hashPasswords(rows.map((row) => row.account.password));
     let users = 0;
     let students = 0;
-    for (const { account } of rows) {
-      // An account taken since the scan is skipped, not made twice.
-      if (account.type === 'student' ? loginTaken(ctx.store, account.login) : emailTaken(ctx.store, account.email)) continue;
-      createAccount(ctx.store, caller.school_id, account);
-      users += 1;
-      if (account.type === 'student') students += 1;
-    }
+    await inSlices(rows, (slice, start) => {
+      // Looked up for each slice: other requests may have made accounts meanwhile.
+      const logins = loginIndex(ctx.store);
+      const emails = emailIndex(ctx.store);
+      slice.forEach(({ account }, i) => {
+        // An account taken since the scan is skipped, not made twice.
+        if (account.type === 'student' ? logins.has(loginKey(account.login)) : emails.has(account.email.toUpperCase())) return;
+        const user = createAccount(ctx.store, caller.school_id, account, hashes[start + i]);
+        if (user.login !== '') logins.add(loginKey(user.login));
+        if (user.email !== '') emails.add(user.email.toUpperCase());
+        users += 1;
+        if (account.type === 'student') students += 1;
+      });
+    });
     return { users, students };
   });
 };

@@ -68,8 +68,13 @@ export class TeacherRouter extends Router {
     hideChat(modes.chat);
     if (modes.E !== undefined) this.layout.expandable(modes.E === 1);
     if (modes.S !== undefined) this.layout.sidebar(modes.S === 1);
-    const Screen = await screens[name]();
+    const Screen = await this.screen(name);
     return this.instance(Screen, options);
+  }
+
+  /** A screen's class, its module loaded on first use; screens reach each other through it. */
+  screen(name: ScreenName): Promise<ScreenClass> {
+    return screens[name]();
   }
 
   home(): Promise<View> {

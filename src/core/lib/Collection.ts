@@ -1,6 +1,7 @@
 import type { ApiResponse } from './Api';
 import { joinKeypath } from './keypath';
-import { failWith, hasId, Model, requestAddress, sendRequest, type Data, type Id, type RequestCallOptions } from './Model';
+import { Model } from './Model';
+import { failWith, hasId, requestAddress, sendRequest, type Data, type Id, type RequestCallOptions } from './request';
 import type { DataOwner, ObserveCallback, ObserveOptions } from './owner';
 
 export interface CollectionOptions {

@@ -1,7 +1,7 @@
 import type { ApiResponse } from './Api';
 import type { Collection } from './Collection';
 import { joinKeypath } from './keypath';
-import { requestAddress, sendRequest, type Data } from './Model';
+import { requestAddress, sendRequest, type Data } from './request';
 import type { DataOwner } from './owner';
 
 /**

@@ -36,6 +36,9 @@ describe('log lines of bodies', () => {
     ['a form body loses its password and the Google token', 'email=a%40b&password=s3cret&idtoken=abc', 'email=a%40b'],
     ['a Drive import loses its access token', { name: 'Map.png', fileid: 'f1', auth: 's3cret', width: 3 }, '{"name":"Map.png","fileid":"f1","width":3}'],
     ['a consent reply loses its token fields', { access_token: 's3cret', oauthToken: 's3cret', scope: 'drive' }, '{"scope":"drive"}'],
+    ['a class keeps its name but not its registration code', { id: 10, name: 'Math 5A', code: 's3cret', group_code: 's3cret' }, '{"id":10,"name":"Math 5A"}'],
+    ['a live connect code in a form body goes', 'code=s3cret&group=10', 'group=10'],
+    ['keys go, whatever their spelling; a key list stays', { chat_key: 's3cret', apiKey: 's3cret', key: 's3cret', keys: [1] }, '{"keys":[1]}'],
   ])('%s', (_name, body, shown) => {
     const line = bodySummary(body);
     expect(line).toContain(shown);

@@ -1,10 +1,16 @@
 /** Console logging for the whole client. Nothing logged here ever carries a password. */
 
 // Google's ID and access tokens open an account as a password does, so they stay out of log
-// lines too (`auth` carries the Drive access token of a picture import).
-const SECRET_KEY = /pass|token|^auth$/i;
+// lines too (`auth` carries the Drive access token of a picture import); so do codes (a class's
+// registration code or a live session's connect code lets anyone in) and keys.
+const SECRET_KEY = /pass|token|^auth$|code$|(^|_)key$/i;
+const CAMEL_KEY = /[a-z]Key$/;
 
-/** A copy of a body with every password-like field left out, whatever its encoding. */
+function secretField(name: string): boolean {
+  return SECRET_KEY.test(name) || CAMEL_KEY.test(name);
+}
+
+/** A copy of a body with every password-like field (codes and keys too) left out, whatever its encoding. */
 export function scrub(value: unknown, depth = 0): unknown {
   if (depth > 20 || value === null || value === undefined) return value;
   if (typeof value === 'string') return scrubText(value);
@@ -13,7 +19,7 @@ export function scrub(value: unknown, depth = 0): unknown {
     if (value instanceof Blob || value instanceof FormData || value instanceof Date) return value;
     const out: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-      if (!SECRET_KEY.test(key)) out[key] = scrub(item, depth + 1);
+      if (!secretField(key)) out[key] = scrub(item, depth + 1);
     }
     return out;
   }
@@ -40,7 +46,7 @@ function scrubText(text: string): string {
   }
   if (/^[^=&\s]+=[^&]*(&[^=&\s]+=[^&]*)*$/.test(trimmed)) {
     const pairs = trimmed.split('&');
-    const secret = (pair: string) => SECRET_KEY.test(safeDecode(pair.split('=')[0]));
+    const secret = (pair: string) => secretField(safeDecode(pair.split('=')[0]));
     if (pairs.some(secret)) return pairs.filter((pair) => !secret(pair)).join('&');
   }
   return text;

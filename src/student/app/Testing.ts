@@ -9,11 +9,6 @@ interface StartData {
   sheet?: number | string;
 }
 
-/** Time limit text of an attempt. */
-export function timerText(timer: number | null | undefined): string {
-  return timer ? `${timer} min` : 'unlimited';
-}
-
 function usableId(value: unknown): number | string | undefined {
   if (typeof value === 'number') return Number.isNaN(value) || value === 0 ? undefined : value;
   return value === undefined || value === null || value === '' ? undefined : (value as string);

@@ -4,7 +4,7 @@ import { generalError } from '@/core/lib/pageRequest';
 import { isPhoneApp } from './Auth';
 import { firstName, lookupMessage } from './Home';
 import { passwordProblems } from './Profile';
-import { timerText } from './Testing';
+import { timerText } from './testingText';
 
 afterEach(() => {
   delete window.QuoriloBridge;

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signInAs } from '../fixtures';
+import { test, expect, expectAccessible, signInAs } from '../fixtures';
+import { schoolTables } from '../../../devserver/seed/school';
 import { openTest } from './helpers';
 
 const scaleOf = async (page: Page) => Number(await page.locator('.viewer-column').getAttribute('data-scale'));
@@ -107,5 +108,17 @@ test.describe('the helper windows', () => {
     await expect(win.locator('.viewer-page img')).toHaveCount(3);
     const areaWidth = await win.locator('.viewer-area').evaluate((el) => el.clientWidth);
     await expect.poll(() => scaleOf(page)).toBeCloseTo(areaWidth / 628, 3);
+  });
+
+  test('a document whose pages the server cannot give says so, with no zoom to play with', async ({ page, server }) => {
+    schoolTables(server.ctx.store).sheets.find((s) => s.id === 502)!.pdf = '/files/sheets/502/gone.pdf';
+    await openTest(page, 502, 3);
+    const refused = page.waitForResponse((r) => r.url().includes('/file/info'));
+    await page.getByRole('button', { name: 'PDF', exact: true }).click();
+    expect((await refused).status()).toBe(404);
+    const win = page.locator('.window-pdf');
+    await expect(win.getByRole('alert')).toHaveText('This document cannot be shown.');
+    await expect(win.getByRole('slider', { name: 'Zoom' })).toHaveCount(0);
+    await expectAccessible(page);
   });
 });

@@ -1,4 +1,5 @@
-import { hasId, type Id } from '../../lib/Model';
+import type { Id } from '../../lib/Model';
+import { hasId } from '../../lib/request';
 
 /** A record whose address a child resource builds on. */
 export interface ParentRecord {

@@ -1,5 +1,6 @@
 import { Collection } from '../../lib/Collection';
-import { Model, hasId, type Data, type Id } from '../../lib/Model';
+import { Model, type Data, type Id } from '../../lib/Model';
+import { hasId } from '../../lib/request';
 import type { QuestionData } from './sheets/questions';
 import type { FrameworkRef, Grade, ProficiencySetting } from './types';
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
 import { equalSlice, levelSlices } from './pie';
+import PiechartControlled from './PiechartControlled.vue';
 
 const pairs = (points: string) => points.split(' ').map((p) => p.split(',').map(Number));
 
@@ -50,5 +52,17 @@ describe('proficiency pie', () => {
     ['a type without counts', { students_count: 3, type: 'levels' }],
   ])('%s draws no slices', (_name, data) => {
     expect(levelSlices(data, 75, 75, 75)).toEqual([]);
+  });
+});
+
+describe('proficiency pie chart', () => {
+  it.each([
+    ['one band of all students is a whole disc', { advanced: 4, proficient: 0, basic: 0, belowbasic: 0 }, [['circle', 'advanced']]],
+    ['a band of 0 % draws nothing beside the others', { advanced: 0, proficient: 3, basic: 1, belowbasic: 0 }, [['polygon', 'proficient'], ['polygon', 'basic']]],
+  ])('%s', (_name, levels, drawn) => {
+    const chart = mount(PiechartControlled, { props: { data: { students_count: 4, type: 'levels', levels } } });
+    const slices = chart.findAll('.slice');
+    expect(slices.map((slice) => [slice.element.tagName, slice.attributes('data-level')])).toEqual(drawn);
+    if (drawn[0][0] === 'circle') expect(slices[0].attributes()).toMatchObject({ cx: '75', cy: '75', r: '75' });
   });
 });

@@ -39,7 +39,10 @@ export const LEVEL_STYLES: Record<string, string> = {
 export interface LevelSlice {
   level: string;
   count: number;
+  /** The polygon; empty for a slice that is the whole circle. */
   points: string;
+  /** The slice is the whole circle: drawn as one, since a 360° polygon shows a seam from the centre. */
+  full: boolean;
   className: string;
 }
 
@@ -64,10 +67,12 @@ export function levelSlices(data: ProficiencySummary | null | undefined, cx: num
     const n = Number(raw);
     if (level === 'students_count' || !(n > 0)) continue;
     const share = n / total;
+    const full = start === 0 && share >= 1;
     slices.push({
       level,
       count: n,
-      points: slicePoints(cx, cy, r, 2 * Math.PI * start, 2 * Math.PI * (start + share)),
+      points: full ? '' : slicePoints(cx, cy, r, 2 * Math.PI * start, 2 * Math.PI * (start + share)),
+      full,
       className: LEVEL_STYLES[level] ?? '',
     });
     start += share;

@@ -1,7 +1,9 @@
 import { Bundle, type BundleData } from '@/core/app/api/bundles';
 import { Frameworks, type FrameworkData } from '@/core/app/api/frameworks';
 import { Collection } from '@/core/lib/Collection';
-import { hasId, type Compound, type Id } from '@/core/lib/Model';
+import { navigate } from '@/core/lib/history';
+import type { Compound, Id } from '@/core/lib/Model';
+import { hasId } from '@/core/lib/request';
 import { View } from '@/core/lib/View';
 import { alert } from '@/core/platform/dialogs';
 import Template from '../templates/bundles/View.vue';
@@ -126,7 +128,11 @@ export default class BundleView extends View<BundleViewData> {
     this.set('saving', true);
     try {
       await this.bundle.save({ framework: this.data.framework_choice });
-      if (creating) this.loadSheets();
+      if (creating) {
+        // The create address leaves the history: Back goes to the list, not to an empty form.
+        navigate(`bundles/${this.bundle.id}`, { replace: true });
+        this.loadSheets();
+      }
     } catch {
       // The fields show the server's messages; the save status reports the failure.
     } finally {

@@ -14,3 +14,9 @@ export function showGrade(grade: unknown): string {
   if (n > 12) return 'HE';
   return String(grade);
 }
+
+/** Grades of the form: None, K, 1 to 12, Higher Education. */
+export const USER_GRADE_CHOICES: Array<[number | null, string]> = [
+  [null, 'None'],
+  ...GRADE_CHOICES,
+];

@@ -1,7 +1,8 @@
 import { Picture } from '@/core/app/api/pictures';
 import type { PictureRecord } from '@/core/app/api/types';
 import { navigate } from '@/core/lib/history';
-import { hasId, type Compound, type Id } from '@/core/lib/Model';
+import type { Compound, Id } from '@/core/lib/Model';
+import { hasId } from '@/core/lib/request';
 import { View } from '@/core/lib/View';
 import { alert } from '@/core/platform/dialogs';
 import Template from '../templates/gallery/Editor.vue';

@@ -33,11 +33,6 @@ export function sortPictures(rows: PictureRecord[] | undefined): PictureRecord[]
   return [...(rows ?? [])].sort((a, b) => (a.name ?? '').toUpperCase().localeCompare((b.name ?? '').toUpperCase()));
 }
 
-/** The tile's thumbnail on the page's own server; a saved picture gets a new address. */
-export function thumbnailAddress(picture: PictureRecord): string {
-  return `/api/v2/teacher/picture/${encodeURIComponent(String(picture.id))}/thumb?${encodeURIComponent(String(picture.modified_at ?? ''))}`;
-}
-
 const empty = { loading: false, error: null, empty: false };
 const YES_NO = { ok: 'Yes', cancel: 'No' };
 

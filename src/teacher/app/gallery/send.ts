@@ -1,9 +1,10 @@
 import type { PictureRecord } from '@/core/app/api/types';
-import { hasId } from '@/core/lib/Model';
+import { hasId } from '@/core/lib/request';
 import { Api } from '@/core/lib/Api';
+import { App } from '@/core/lib/App';
 import { navigate } from '@/core/lib/history';
 import { alert } from '@/core/platform/dialogs';
-import { screens } from '../../screens';
+import type { TeacherRouter } from '../../TeacherRouter';
 import type InteractiveView from '../interactive/InteractiveView';
 
 /** A picture as the live composer takes it. */
@@ -31,10 +32,17 @@ export function editorAddress(group: string, picture: PictureRecord): string {
   return `${galleryAddress(group)}/${picture.id}/${encodeURIComponent(picture.name ?? '')}`;
 }
 
+/** The tile's thumbnail on the page's own server; a saved picture gets a new address. */
+export function thumbnailAddress(picture: PictureRecord): string {
+  return `/api/v2/teacher/picture/${encodeURIComponent(String(picture.id))}/thumb?${encodeURIComponent(String(picture.modified_at ?? ''))}`;
+}
+
 /** Puts the question into the group's composer (made on first use) and opens the session. */
 export async function sendToSession(group: string, question: PictureQuestion): Promise<void> {
-  // Through the screen table, so the dashboard's code loads only when a picture is sent.
-  const Dashboard = (await screens.InteractiveView()) as unknown as typeof InteractiveView;
+  // Through the route table, so the dashboard's code loads only when a picture is sent.
+  const router = App.current?.router as TeacherRouter | undefined;
+  if (!router) throw new Error('The teacher page has not started.');
+  const Dashboard = (await router.screen('InteractiveView')) as unknown as typeof InteractiveView;
   Dashboard.instance({ group }).setQuestion(question);
   navigate(`interactive/${encodeURIComponent(group)}`, { trigger: true });
 }

@@ -13,8 +13,6 @@ import { nextSort, sortRows, type SortColumn, type SortState } from './order';
 /** The one sort of the page: a class list opened later starts with the sort last chosen. */
 const sortable: SortState = reactive({ column: 'id', type: 'asc' });
 
-export const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
-
 interface IndexData {
   groups: Compound<GroupData[]>;
   sortable: SortState;

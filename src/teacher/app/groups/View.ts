@@ -6,21 +6,13 @@ import { App } from '@/core/lib/App';
 import { errorText } from '@/core/lib/errorText';
 import { format } from '@/core/lib/format';
 import { navigate } from '@/core/lib/history';
-import { hasId, type Compound, type Id } from '@/core/lib/Model';
+import type { Compound, Id } from '@/core/lib/Model';
+import { hasId } from '@/core/lib/request';
 import { View as ViewBase } from '@/core/lib/View';
 import { alert, confirm, dialog } from '@/core/platform/dialogs';
 import Template from '../templates/groups/View.vue';
+import type { Section } from './sections';
 import { GroupSelfRegistration, GroupStudents, NewStudent, type GroupStudentData, type PoolStudent, type RegisterData } from './records';
-
-export type Section = 'group' | 'students' | 'self-register' | 'import' | 'existing-users';
-
-export const SECTIONS: Array<[Section, string]> = [
-  ['group', 'Group'],
-  ['students', 'Students'],
-  ['self-register', 'Self-Register'],
-  ['import', 'Import'],
-  ['existing-users', 'Existing Users'],
-];
 
 /** Grades of the class form: K, 1 to 12, Higher Education. */
 
@@ -61,10 +53,13 @@ export class GroupView extends ViewBase<RosterData> {
   declare existing: Users | null;
   /** Each edited row's values as they were when its editing began, by the row's id. */
   private declare kept: Map<string, GroupStudentData>;
+  /** A new student's save is out: Enter held down or a double click adds one student. */
+  private declare adding: boolean;
 
   constructor(options: { group?: Id | null } = {}) {
     super(options);
     this.kept = new Map();
+    this.adding = false;
     this.students = null;
     this.student = null;
     this.register = null;
@@ -171,7 +166,8 @@ export class GroupView extends ViewBase<RosterData> {
     }
     if (!creating) return;
     const id = this.group.id as Id;
-    navigate(`groups/${id}`);
+    // The create address leaves the history: Back goes to the list, not to an empty form.
+    navigate(`groups/${id}`, { replace: true });
     this.set('groupId', id);
     this.classReady();
     this.readPool();
@@ -235,17 +231,20 @@ export class GroupView extends ViewBase<RosterData> {
   private async addStudent(): Promise<void> {
     const form = this.student;
     const students = this.students;
-    if (!form || !students) return;
+    if (!form || !students || this.adding) return;
     const values = form.clone();
     if (!values.lname || !values.fname || !values.login || !values.password) {
       await alert('All fields are required.');
       return;
     }
+    this.adding = true;
     try {
       await form.save();
     } catch (failure) {
       await alert(errorText((failure as { data?: unknown }).data) || 'The student could not be added.');
       return;
+    } finally {
+      this.adding = false;
     }
     students.create({ ...form.clone(), edit: false });
     // The next add must create another student, not save this one again.

@@ -39,3 +39,6 @@ export function byRosterKey<T extends { lname?: string | null; fname?: string | 
     return left < right ? -1 : left > right ? 1 : 0;
   });
 }
+
+/** The filter links by the class name's first letter. */
+export const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');

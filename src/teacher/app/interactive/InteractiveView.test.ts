@@ -3,7 +3,8 @@ import { serve, type Sent } from '@/core/app/api/testkit';
 import { Api } from '@/core/lib/Api';
 import { fakeSocket, type FakeSocket } from '@/core/lib/livekit';
 import * as dialogs from '@/core/platform/dialogs';
-import InteractiveView, { nameHash, sortUsers } from './InteractiveView';
+import InteractiveView from './InteractiveView';
+import { nameHash, sortUsers } from './tiles';
 import { webAddress } from './address';
 
 const ROWS = [

@@ -5,14 +5,14 @@ import { Sheet, type SheetData } from '@/core/app/api/sheets';
 import { Question, Questions, Types, type QuestionData, type QuestionType } from '@/core/app/api/sheets/questions';
 import type { QuestionTypeId } from '@/core/app/api/types';
 import { commitImport, ImportFailure, ImportVariants, scanImport, type ImportPreview } from '@/core/app/import/csvImport';
-import { chartAddress } from '@/core/app/testing/rules';
 import { App } from '@/core/lib/App';
 import { ApiError, type ApiResponse } from '@/core/lib/Api';
 import { deepClone } from '@/core/lib/clone';
 import { format } from '@/core/lib/format';
 import { navigate } from '@/core/lib/history';
 import { log } from '@/core/lib/log';
-import { hasId, type Compound, type Data, type Id } from '@/core/lib/Model';
+import type { Compound, Data, Id } from '@/core/lib/Model';
+import { hasId } from '@/core/lib/request';
 import { pageRequest } from '@/core/lib/pageRequest';
 import { asPageReply, upload, type UploadRequest } from '@/core/lib/upload';
 import { View, type ViewOptions } from '@/core/lib/View';
@@ -21,21 +21,7 @@ import Template from '../templates/library/Sheet.vue';
 import { changeType } from './Question';
 import { failureMessage } from './failure';
 import { QuestionSaves } from './QuestionSaves';
-
-export type SectionName = 'sheet' | 'questions' | 'proficiency' | 'instructions' | 'chart' | 'pdf' | 'assign' | 'preview';
-export type Attachment = 'chart' | 'pdf';
-
-/** The section list, in order. */
-export const SECTIONS: ReadonlyArray<[SectionName, string]> = [
-  ['sheet', '1. Sheet*'],
-  ['questions', '2. Questions*'],
-  ['proficiency', '3. Proficiency'],
-  ['instructions', '4. Instructions'],
-  ['chart', '5. Chart'],
-  ['pdf', '6. PDF'],
-  ['assign', '7. Assign*'],
-  ['preview', '8. Preview'],
-];
+import type { Attachment } from './sections';
 
 /** Files above this many bytes are refused before sending (3,145,728 bytes still pass). */
 export const MAX_UPLOAD_BYTES = 3 * 1024 * 1024;
@@ -74,16 +60,6 @@ export interface SheetEditorData {
   showDelete: boolean;
   /** Why the sheet could not be loaded; the form stays hidden, so nothing empty is saved over it. */
   loadFailed: string | null;
-}
-
-/** The last segment of an address. */
-export function filename(address: unknown): string {
-  return typeof address === 'string' ? (address.split('/').pop() ?? '') : '';
-}
-
-/** A file's link: only same-site paths and http(s) addresses. */
-export function fileLink(address: unknown): string | null {
-  return chartAddress('', address);
 }
 
 /** The defaults of a type, as a fresh copy. */
@@ -294,7 +270,7 @@ export default class SheetView extends View<SheetEditorData> {
     // What the server refused before is mended now: its marks go.
     this.set('sheet.error', null);
     if (creating && hasId(this.sheet.id)) {
-      navigate(`library/${this.sheet.id}`);
+      navigate(`library/${this.sheet.id}`, { replace: true });
       this.loadParts();
       this.showSection('questions');
     }

@@ -101,7 +101,9 @@ export default class ExportView extends View<ExportViewData> {
       } else if (!reply.ok) {
         await alert(generalError(reply.body) || 'The export was refused.');
       } else {
-        saveFile(String(reply.body), reply.filename ?? 'results.csv', 'text/csv');
+        // Reading the reply as text drops its byte-order mark; the saved file keeps one, so that a
+        // spreadsheet reads it as UTF-8.
+        saveFile(`\uFEFF${String(reply.body).replace(/^\uFEFF/, '')}`, reply.filename ?? 'results.csv', 'text/csv');
       }
     } finally {
       this.exporting = false;

@@ -16,14 +16,6 @@ export interface PbarViewData {
   proficiencyReport: Compound<ProficiencyReply>;
 }
 
-type StudentPoints = NonNullable<ProficiencyReply['proficiency']>[number];
-
-/** The students weakest first: rising points taken; the reply's own list stays as it is. */
-export function sortResults(rows: readonly StudentPoints[]): StudentPoints[] {
-  const points = (row: StudentPoints) => parseInt(String(row.ptaken), 10) || 0;
-  return [...rows].sort((a, b) => (points(a) > points(b) ? 1 : points(a) < points(b) ? -1 : 0));
-}
-
 /** One sheet's students as bars, each as long as the student's percentage, coloured by band. */
 export default class PbarView extends View<PbarViewData> {
   static override id = 'View.Reports.Pbar';

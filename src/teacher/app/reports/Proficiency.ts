@@ -8,6 +8,7 @@ import { View } from '@/core/lib/View';
 import Template from '../templates/reports/Proficiency.vue';
 import { entityIds, loadEntityHeader, entityQuery, knownType, type EntityIds } from './entity';
 import { setTitle, type HeaderRecords } from './header';
+import { risingIds } from './bands';
 
 /** A sheet's students per band: under the key named by `type`, a count per band key. */
 export interface BandCounts {
@@ -31,18 +32,6 @@ export interface ProficiencyViewData {
   type: string;
   /** The legend's setting type: that of the first sheet, in row order, whose setting names one. */
   proftype?: string;
-}
-
-/** The sheet ids of a report keyed by id, rising. */
-export function risingIds(table: Record<string, unknown> | null | undefined): string[] {
-  return Object.keys(table ?? {}).sort((a, b) => Number(a) - Number(b));
-}
-
-/** The bands of a sheet's own type with a count above 0: the slices of its pie. */
-export function sliceCount(entry: BandCounts | null | undefined): number {
-  const counts = entry && typeof entry.type === 'string' ? entry[entry.type] : null;
-  if (!counts || typeof counts !== 'object') return 0;
-  return Object.values(counts as Record<string, unknown>).filter((n) => Number(n) > 0).length;
 }
 
 /** The legend's type: that of the first sheet, in rising id, whose setting text names one. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { sortResults } from './Pbar';
-import { legendType, risingIds, sliceCount } from './Proficiency';
+import { risingIds, sliceCount, sortResults } from './bands';
+import { legendType } from './Proficiency';
 
 describe('proficiency report rows', () => {
   it('walks sheets by rising id, not in the order the reply names them', () => {

@@ -8,8 +8,6 @@ import { alert, confirm } from '@/core/platform/dialogs';
 import Template from '../templates/users/Index.vue';
 import { USER_TYPES, nextUserSort, sortUsers, userGrade, type UserColumn, type UserRowData } from './order';
 
-export const LETTERS = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', ...'0123456789'];
-
 const ADMIN_TYPE = 5;
 const ADMIN_WARNING = 'This is an admin user. Deleting this user might prevent access to this admin page. Are you really sure?';
 

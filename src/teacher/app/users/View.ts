@@ -3,24 +3,10 @@ import { App } from '@/core/lib/App';
 import { errorText } from '@/core/lib/errorText';
 import { navigate } from '@/core/lib/history';
 import { log, scrub } from '@/core/lib/log';
-import { hasId, type Compound, type Id } from '@/core/lib/Model';
+import type { Compound, Id } from '@/core/lib/Model';
+import { hasId } from '@/core/lib/request';
 import { View } from '@/core/lib/View';
-import { GRADE_CHOICES } from '../common/grades';
 import Template from '../templates/users/View.vue';
-
-/** The types an administrator gives (4, district, is not offered). */
-export const TYPE_CHOICES: Array<[number, string]> = [
-  [1, 'Student'],
-  [2, 'Teacher'],
-  [3, 'Principal'],
-  [5, 'Admin'],
-];
-
-/** Grades of the form: None, K, 1 to 12, Higher Education. */
-export const USER_GRADE_CHOICES: Array<[number | null, string]> = [
-  [null, 'None'],
-  ...GRADE_CHOICES,
-];
 
 interface UserViewData {
   user: Compound<UserData>;
@@ -68,13 +54,15 @@ export class UserView extends View<UserViewData> {
 
   private async save(): Promise<void> {
     log(`${this.viewId()}::event`, 'group.save', JSON.stringify(scrub(this.user.clone())));
+    const creating = !hasId(this.user.id);
     try {
       await this.user.save();
     } catch {
       // The messages show beside the fields, the save status says it failed.
       return;
     }
-    navigate('users', { trigger: true });
+    // After Create the create address leaves the history: Back does not open an empty form again.
+    navigate('users', { trigger: true, replace: creating });
   }
 }
 

@@ -54,3 +54,14 @@ export function nextUserSort(sortable: Partial<Record<UserColumn, 1 | -1>>, colu
   const current = sortable[column];
   return { [column]: current === 1 ? -1 : current === -1 ? 1 : 1 };
 }
+
+/** The filter links by the last name's first character. */
+export const LETTERS = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ', ...'0123456789'];
+
+/** The types an administrator gives (4, district, is not offered). */
+export const TYPE_CHOICES: Array<[number, string]> = [
+  [1, 'Student'],
+  [2, 'Teacher'],
+  [3, 'Principal'],
+  [5, 'Admin'],
+];

@@ -39,7 +39,7 @@ test.describe('bundle management', () => {
     await expect(all.getByLabel('Fractions Quiz')).toBeChecked();
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => calls.filter((c) => c.method === 'PUT').length).toBe(1);
-    await expect(page).toHaveURL(/#bundles\/create$/);
+    await expect(page).toHaveURL(/#bundles\/\d+$/);
   });
 
   test('a refused save shows the server’s message at the field', async ({ page }) => {

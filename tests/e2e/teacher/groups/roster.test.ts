@@ -101,6 +101,33 @@ test.describe('class roster', () => {
     await expectPhoneFit(page, testInfo.outputPath('roster-375.png'));
   });
 
+  test('Enter in the add row adds the student, once however long it is held', async ({ page }) => {
+    const sent = trackBodies(page);
+    await openTeacher(page, TEACHER, 'groups/10');
+    await section(page, 'Students');
+    await expect(rosterRows(page)).toHaveCount(3);
+    const add = page.locator('.student-add');
+    for (const [placeholder, value] of [['Last Name', 'Ab'], ['First Name', 'Z'], ['Login', 'abz'], ['Password', 'pw1']]) {
+      await add.getByPlaceholder(placeholder, { exact: true }).fill(value);
+    }
+    const password = add.getByPlaceholder('Password', { exact: true });
+    // A held key repeats: three Enters before the first answer.
+    await password.evaluate((input) => {
+      for (let i = 0; i < 3; i++) input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, repeat: i > 0 }));
+    });
+    await expect(rosterRows(page)).toHaveCount(4);
+    await expect(add.getByPlaceholder('Last Name', { exact: true })).toHaveValue('');
+    expect(sent.filter((r) => r.method === 'POST' && r.url === 'groups/10/students')).toHaveLength(1);
+
+    // Enter on the plus button is its own click: one student, not two.
+    for (const [placeholder, value] of [['Last Name', 'Abb'], ['First Name', 'C'], ['Login', 'abbc'], ['Password', 'pw2']]) {
+      await add.getByPlaceholder(placeholder, { exact: true }).fill(value);
+    }
+    await page.getByRole('button', { name: 'Add student' }).press('Enter');
+    await expect(rosterRows(page)).toHaveCount(5);
+    expect(sent.filter((r) => r.method === 'POST' && r.url === 'groups/10/students')).toHaveLength(2);
+  });
+
   test('the ban icon restores each edited row; a saved row keeps the server’s answer', async ({ page }) => {
     const sent = trackBodies(page);
     await openTeacher(page, TEACHER, 'groups/10');

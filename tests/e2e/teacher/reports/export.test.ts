@@ -7,6 +7,7 @@ import { TEACHER, expectAccessible, openTeacher } from '../helpers';
 test.describe('results export', () => {
   test('a framework is remembered, its scored sheets listed, and the ticked ones downloaded with formulas escaped', async ({ page, server }, testInfo) => {
     server.ctx.store.users.find((u) => u.id === 102)!.lname = '=HYPERLINK("x")';
+    server.ctx.store.users.find((u) => u.id === 101)!.lname = 'Müller';
     await openTeacher(page, TEACHER, 'reports/exports');
     await expect(page.locator('.navbar-title')).toHaveText('Export');
     await expect(page.getByRole('heading', { name: 'Select framework' })).toBeVisible();
@@ -29,7 +30,11 @@ test.describe('results export', () => {
     await page.getByRole('button', { name: 'Export' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('results-503.csv');
-    const csv = await readFile((await file.path())!, 'utf8');
+    const bytes = await readFile((await file.path())!);
+    // A spreadsheet opened by double click takes the file as UTF-8 by its byte-order mark.
+    expect([...bytes.subarray(0, 4)]).toEqual([0xef, 0xbb, 0xbf, 'S'.charCodeAt(0)]);
+    const csv = bytes.toString('utf8');
+    expect(csv).toContain('Müller');
     expect(csv).toContain(`"'=HYPERLINK(""x"")"`);
     expect(csv.trim().split(/\r?\n/)).toHaveLength(3);
     await page.screenshot({ path: testInfo.outputPath('export.png'), fullPage: true });

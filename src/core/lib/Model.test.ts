@@ -116,6 +116,7 @@ describe('save', () => {
     ['the body has no id: the record’s own', { id: 7 }, {}, 'PUT /api/v2/teacher/groups/7'],
     ['the body names another record', { id: 7 }, { id: 9 }, 'PUT /api/v2/teacher/groups/9'],
     ['neither has one', {}, {}, 'POST /api/v2/teacher/groups'],
+    ['the body says it has none', { id: 7 }, { id: '' }, 'POST /api/v2/teacher/groups'],
   ])('a whole save takes method and address from one id: %s', async (_name, options, data, line) => {
     const sent = fakeFetch({ body: {} });
     await new Group(null, { view, keypath: 'g', ...options }).save(data, { noset: true });

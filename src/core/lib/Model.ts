@@ -170,7 +170,8 @@ export class Model<T extends Data = Data> {
       send = () => Promise.reject(failure);
     } else {
       // Method and address follow one id, so that a body without one never goes to a record's address.
-      const id = hasId(body.id) ? body.id : this.id;
+      // A body that names its id, even as none ("", 0, null), decides; else the record's own.
+      const id = 'id' in body ? body.id : this.id;
       const type: HttpMethod = hasId(id) ? 'PUT' : 'POST';
       const address = requestAddress(this.url(id), options.url);
       send = () => sendRequest(address, { type, data: body }).catch((failure) => this.error(failure));

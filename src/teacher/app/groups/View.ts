@@ -71,15 +71,15 @@ export class GroupView extends ViewBase<RosterData> {
     this.existing = null;
     Object.assign(this.listen, {
       section: (name: Section) => this.set('_visible', [name]),
-      'group.save': () => this.saveGroup(),
+      'group.save': () => this.single('group.save', () => this.saveGroup()),
       'student.edit': (index: number) => this.editRow(index),
       'student.cancel': (index: number) => this.cancelRow(index),
       'student.save': (index: number) => this.saveRow(index),
       'student.remove': (index: number) => this.removeRow(index),
-      'student.add': () => this.addStudent(),
+      'student.add': () => this.single('student.add', () => this.addStudent()),
       existing_toggle_select: () => this.set('existing_checked', this.data.existing_all ? this.data.existing.data.map((row) => String(row.id)) : []),
       existing_checkbox_click: () => undefined,
-      existing_add_students: () => this.addFromPool(),
+      existing_add_students: () => this.single('existing_add_students', () => this.addFromPool()),
       existing_remove_students: () => this.removeFromSchool(),
       'register.activate': () => this.register?.save().catch(() => undefined),
       'register.stop': () => this.register?.destroy().catch(() => undefined),

@@ -127,8 +127,8 @@ export default class SheetView extends View<SheetEditorData> {
 
     Object.assign(this.listen, {
       section: (name: string) => this.showSection(name),
-      'sheet.save': () => this.saveSheet(),
-      'add-question': () => this.addQuestions(),
+      'sheet.save': () => this.single('sheet.save', () => this.saveSheet()),
+      'add-question': () => this.single('add-question', () => this.addQuestions()),
       'change.type': (key: number | string) => this.chooseType(key),
       'change.skill': (skillId: Id) => this.question?.set({ skill_id: skillId }),
       'select-framework': () => this.selectFramework(),
@@ -141,7 +141,7 @@ export default class SheetView extends View<SheetEditorData> {
       'upload.cancel': () => this.cancelUpload(),
       'chart.remove': () => this.removeFile('chart'),
       'pdf.remove': () => this.removeFile('pdf'),
-      'question.copy': (id: Id, index: number) => this.copyQuestion(id, index),
+      'question.copy': (id: Id, index: number) => this.single('question.copy', () => this.copyQuestion(id, index)),
       'question.remove': (id: Id, index: number) => this.removeQuestion(id, index),
     });
 

@@ -160,6 +160,7 @@ export default class SheetView extends View<SheetEditorData> {
 
     // A change still waiting for its save goes out when the page is hidden or left.
     this.onLeave = (event: Event) => {
+      this.scheduleFocused();
       if (event.type === 'pagehide') void this.saves.flushAll({ urgent: true });
       else if (document.visibilityState === 'hidden') void this.saves.flushAll();
     };
@@ -216,10 +217,22 @@ export default class SheetView extends View<SheetEditorData> {
 
   /** Leaving waits for the question saves; when one cannot be made, the teacher decides. */
   override async close(): Promise<unknown> {
+    this.scheduleFocused();
     if (await this.saves.flushAll()) return true;
     const leave = await confirm('Some question changes could not be saved. Leave this sheet anyway?', { ok: 'Leave', cancel: 'Stay' });
     if (!leave) throw new Error('stay');
     return true;
+  }
+
+  /**
+   * A field that still has the focus has had no `change`, so its question's save is not yet
+   * scheduled: the page being hidden or left schedules it, and the flush sends the typed text.
+   */
+  private scheduleFocused(): void {
+    const active = document.activeElement;
+    const row = active instanceof HTMLElement && this.el.contains(active) ? active.closest<HTMLElement>('[data-question]') : null;
+    const id = row?.dataset.question;
+    if (id && !this.cannotEdit) this.saves.schedule(id);
   }
 
   protected override onTeardown(): void {

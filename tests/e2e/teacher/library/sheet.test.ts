@@ -431,3 +431,27 @@ test.describe('the sheet editor preview and phone', () => {
     await page.screenshot({ path: testInfo.outputPath('phone.png'), fullPage: true });
   });
 });
+
+test.describe('text typed into a question field that still has the focus', () => {
+  const endings: Array<[string, (page: Page) => Promise<void>]> = [
+    ['a reload', (page) => page.reload().then(() => undefined)],
+    ['leaving for the library and coming back', async (page) => {
+      await page.evaluate(() => (location.hash = '#library'));
+      await expect(page.locator('.library-row').first()).toBeVisible();
+      await page.evaluate(() => (location.hash = '#library/505/questions'));
+    }],
+  ];
+
+  for (const [ending, end] of endings) {
+    test(`reaches the server on ${ending}`, async ({ page }) => {
+      await openTeacher(page, TEACHER, 'library/505/questions');
+      await chooseFromMenu(page, row(page, 1).locator('.question-type'), '(FI) Fill-in');
+      await expect(status(page)).toHaveText('All changes saved');
+      const field = row(page, 1).getByLabel('Answer of question 1');
+      await field.fill('typed, not left');
+      await expect(field).toBeFocused();
+      await end(page);
+      await expect(row(page, 1).getByLabel('Answer of question 1')).toHaveValue('typed, not left');
+    });
+  }
+});

@@ -29,6 +29,11 @@ test.describe('a session that ends mid-test', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('quorilo.unsaved.101.501.517'))).toContain('typed while signed out');
     await expectAccessible(page);
     await page.screenshot({ path: test.info().outputPath('session-ended.png') });
+    await page.setViewportSize({ width: 375, height: 740 });
+    await expect(message).toBeInViewport();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+    await page.screenshot({ path: test.info().outputPath('session-ended-phone.png') });
+    await page.setViewportSize({ width: 1280, height: 800 });
 
     // Turning in says why it cannot, and the answers stay where they are.
     await page.getByRole('button', { name: 'Turn in' }).click();

@@ -9,6 +9,8 @@ import { navigate } from '@/core/lib/history';
 import { hasId, type Compound, type Id } from '@/core/lib/Model';
 import { View as ViewBase } from '@/core/lib/View';
 import { alert, confirm, dialog } from '@/core/platform/dialogs';
+import { sessionEnded } from '@/core/app/testing/rules';
+import { SESSION_ENDED } from '../../TeacherLayout';
 import Template from '../templates/groups/View.vue';
 import { GroupSelfRegistration, GroupStudents, NewStudent, type GroupStudentData, type PoolStudent, type RegisterData } from './records';
 
@@ -205,7 +207,8 @@ export class GroupView extends ViewBase<RosterData> {
       record.set({ ...(response.data ?? values), edit: false }, { reset: true });
       this.kept.delete(String(record.id));
     } catch (failure) {
-      await alert(errorText((failure as { data?: unknown }).data) || 'The student could not be saved.');
+      // The row stays in its edit form with what was typed.
+      await alert(sessionEnded(failure) ? SESSION_ENDED : errorText((failure as { data?: unknown }).data) || 'The student could not be saved.');
     }
   }
 

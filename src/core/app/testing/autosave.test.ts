@@ -281,6 +281,8 @@ describe('signed out', () => {
     expect(a.dirty).toBe(true);
     a.change('A2');
     b.change('B1');
+    // Each shows as not saved, for the same reason.
+    expect(b.state.error).toMatchObject({ status: 401 });
     window.dispatchEvent(new Event('online'));
     await vi.advanceTimersByTimeAsync(120_000);
     expect(sent).toEqual(['A1']);
@@ -295,6 +297,7 @@ describe('signed out', () => {
     expect(sent.slice(1).sort()).toEqual(['A2', 'B1']);
     expect(keeper.clear).toHaveBeenCalledTimes(1);
     expect(paused).toHaveBeenCalledTimes(1);
+    expect([a.state.error, b.state.error]).toEqual([null, null]);
   });
 
   it('a save added while the screen is paused waits too', async () => {

@@ -86,6 +86,8 @@ export class Autosave<T> {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
   private paused = false;
+  /** The failure that paused saving: a value handed in meanwhile shows it as its own. */
+  private pausedBy: unknown = null;
   /** Told when a failure pauses this save (the session ended); the registry pauses the others. */
   onPause: ((failure: unknown) => void) | null = null;
   private readonly online = () => this.retryNow();
@@ -112,7 +114,10 @@ export class Autosave<T> {
     this.stopRetrying();
     if (this.timer) clearTimeout(this.timer);
     // Signed out: the value is kept, and goes once saving resumes.
-    if (this.paused) return;
+    if (this.paused) {
+      this.state.error ??= this.pausedBy;
+      return;
+    }
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.run().catch(() => undefined);
@@ -141,8 +146,10 @@ export class Autosave<T> {
   }
 
   /** Sends nothing more until `resume`; what is handed in meanwhile stays due and kept. */
-  pause(): void {
+  pause(failure: unknown = null): void {
     this.paused = true;
+    this.pausedBy ??= failure;
+    if (this.due !== NOTHING) this.state.error ??= this.pausedBy;
     this.stopRetrying();
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
@@ -152,6 +159,7 @@ export class Autosave<T> {
   resume(): void {
     if (!this.paused) return;
     this.paused = false;
+    this.pausedBy = null;
     this.retryNow();
   }
 
@@ -193,7 +201,7 @@ export class Autosave<T> {
         this.state.error = failure ?? new Error('not saved');
         this.state.refused = refused;
         if (ended) {
-          this.pause();
+          this.pause(failure);
           this.onPause?.(failure);
         } else if (refused && this.due === value) {
           this.due = NOTHING;
@@ -247,6 +255,7 @@ export interface FlushReport {
 export class SaveRegistry {
   private readonly saves = new Set<Autosave<any>>();
   private paused = false;
+  private pausedBy: unknown = null;
 
   /** `paused` is told once, when a save finds the session ended and all saves pause. */
   constructor(private readonly options: { paused?: (failure: unknown) => void } = {}) {}
@@ -254,7 +263,7 @@ export class SaveRegistry {
   add<T>(save: Autosave<T>): Autosave<T> {
     this.saves.add(save);
     save.onPause = (failure) => this.pause(failure);
-    if (this.paused) save.pause();
+    if (this.paused) save.pause(this.pausedBy);
     return save;
   }
 
@@ -262,7 +271,8 @@ export class SaveRegistry {
   pause(failure?: unknown): void {
     if (this.paused) return;
     this.paused = true;
-    for (const save of this.saves) save.pause();
+    this.pausedBy = failure ?? null;
+    for (const save of this.saves) save.pause(failure);
     this.options.paused?.(failure);
   }
 
@@ -270,6 +280,7 @@ export class SaveRegistry {
   resume(): void {
     if (!this.paused) return;
     this.paused = false;
+    this.pausedBy = null;
     for (const save of this.saves) save.resume();
   }
 

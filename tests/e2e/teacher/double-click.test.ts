@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../fixtures';
 import { ADMIN, TEACHER, openTeacher } from './helpers';
+import { GALLERY } from './gallery/helpers';
 import { openLibrary, sidebar } from './library/helpers';
 
 interface Case {
@@ -108,6 +109,17 @@ const cases: Case[] = [
     button: (page) => sidebar(page).getByRole('button', { name: 'Add folder' }),
     request: ['POST', /^folders$/],
     done: (page) => expect(sidebar(page).getByRole('textbox', { name: 'Folder name' })).toBeFocused(),
+  },
+  {
+    name: 'the gallery editor’s Save copy of a shared picture',
+    open: async (page) => {
+      await openTeacher(page, TEACHER, `${GALLERY}/812/Grid`);
+      await expect(page.getByLabel('Template name')).toHaveValue('Grid');
+      await page.getByLabel('Template name').fill('My grid');
+    },
+    button: (page) => page.getByRole('button', { name: 'Save copy' }),
+    request: ['PUT', /^picture\/812$/],
+    done: (page) => expect(page.locator('.gallery-tile .gallery-name').first()).toHaveText('My grid'),
   },
 ];
 

@@ -363,17 +363,19 @@ export class TestingView extends View<TestingViewData> {
       if ((await this.saves.flushAll()).settled) {
         try {
           await this.testing!.turnin();
+          this.unsaved?.drop();
           navigate('home', { trigger: true });
           return;
         } catch (failure) {
-          if (refusedForGood(failure)) {
+          if (sessionEnded(failure)) this.saves.pause(failure);
+          else if (refusedForGood(failure)) {
             // Already turned in, or closed by the server: nothing more can be sent.
             navigate('home', { trigger: true });
             return;
           }
         }
       }
-      if (attempt === 1) void alert(TIME_UP_OFFLINE);
+      if (attempt === 1) void alert(this.saves.isPaused ? SESSION_ENDED : TIME_UP_OFFLINE);
       await this.waitToRetry(attempt);
     }
   }

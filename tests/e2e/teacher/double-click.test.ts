@@ -129,12 +129,12 @@ test.describe('a double click on a button that creates, adds or copies', () => {
       await item.open(page);
       const [method, address] = item.request;
       const sent: string[] = [];
-      page.on('request', (request) => {
+      const matches = (request: { method(): string; url(): string }) => {
         const url = new URL(request.url());
-        const path = url.pathname.replace('/api/v2/teacher/', '') + url.search;
-        if (url.pathname.startsWith('/api/v2/teacher/') && request.method() === method && address.test(path)) sent.push(path);
-      });
-      const answered = page.waitForResponse((r) => r.request().method() === method && address.test(new URL(r.url()).pathname.replace('/api/v2/teacher/', '') + new URL(r.url()).search));
+        return url.pathname.startsWith('/api/v2/teacher/') && request.method() === method && address.test(url.pathname.replace('/api/v2/teacher/', '') + url.search);
+      };
+      page.on('request', (request) => matches(request) && sent.push(request.url()));
+      const answered = page.waitForResponse((response) => matches(response.request()));
       await item.button(page).dblclick();
       if (item.dialog) {
         const [text, button] = item.dialog;

@@ -1,10 +1,12 @@
 import { test, expect, expectAccessible, signInAs } from '../fixtures';
 import { schoolTables } from '../../../devserver/seed/school';
+import { logIn } from '../student/helpers';
 import { answerDialog, openTest, row, trackPosts } from './helpers';
 
 const saved = (server: { ctx: { store: unknown } }, question: number) =>
   schoolTables(server.ctx.store as any).attemptAnswers.find((a) => a.user_id === 101 && a.question_id === question);
 const ENDED = 'Your session has ended. Sign in again to save your answers.';
+const SAM = { groupname: 'Math 5A', username: 'student1', password: 'student' };
 
 test.beforeEach(async ({ page, server: _server }) => {
   await signInAs(page, { login: 'student1' });
@@ -44,12 +46,7 @@ test.describe('a session that ends mid-test', () => {
     expect(posts).toEqual([]);
 
     await message.getByRole('link', { name: 'Sign in again' }).click();
-    const panel = page.locator('.login-panel');
-    await page.getByRole('button', { name: 'I already have an account' }).click();
-    await panel.getByPlaceholder('Group Name').fill('Math 5A');
-    await panel.getByPlaceholder('User Name').fill('student1');
-    await panel.getByPlaceholder('Password').fill('student');
-    await panel.getByRole('button', { name: 'Log In' }).click();
+    await logIn(page, SAM, null);
 
     await expect(page.locator('.testing-question')).toHaveCount(9);
     expect(new URL(page.url()).hash).toBe('#testing/501');
@@ -61,32 +58,32 @@ test.describe('a session that ends mid-test', () => {
   });
 
   test('a sign-in address that names anything but a test goes home', async ({ page }) => {
-    await page.goto('/student?return=https%3A%2F%2Fevil.test#auth');
-    await page.getByRole('button', { name: 'I already have an account' }).click();
-    const panel = page.locator('.login-panel');
-    await panel.getByPlaceholder('Group Name').fill('Math 5A');
-    await panel.getByPlaceholder('User Name').fill('student1');
-    await panel.getByPlaceholder('Password').fill('student');
-    await panel.getByRole('button', { name: 'Log In' }).click();
+    await logIn(page, SAM, '/student?return=https%3A%2F%2Fevil.test#auth');
     await expect(page.getByRole('heading', { name: 'Hello, Sam!' })).toBeVisible();
     expect(new URL(page.url()).hash).toBe('#home');
     expect(new URL(page.url()).search).toBe('');
   });
 });
 
-test.describe('answers the server cannot save yet', () => {
-  test('a server failure at turn-in says so, and signing out with answers kept warns first', async ({ page }) => {
-    await page.route(/\/testing\/501\/questions\/515$/, (route) => route.fulfill({ status: 503, body: 'Service Unavailable' }));
+test.describe('answers not saved yet', () => {
+  test('a turn-in while offline blames the connection', async ({ page, context }) => {
     await openTest(page, 501, 9);
+    await context.setOffline(true);
     await row(page, 5).locator('input.q-fillin').fill('1/2');
     await expect(row(page, 5).locator('.q-not-saved')).toBeVisible();
     await page.getByRole('button', { name: 'Turn in' }).click();
     await answerDialog(page, 'OK');
-    const dialog = page.locator('.quorilo-dialog.show');
-    await expect(dialog).toContainText('The server could not save your answers yet, so the test was not turned in.');
-    await expect(dialog).not.toContainText('connection');
+    await expect(page.locator('.quorilo-dialog.show')).toContainText('Check your connection');
     await answerDialog(page, 'OK');
+    await context.setOffline(false);
+  });
 
+  test('signing out while the browser keeps answers asks first; they stay kept for the next sign-in', async ({ page }) => {
+    await page.route(/\/testing\/501\/questions\/515$/, (route) => route.fulfill({ status: 503, body: 'Service Unavailable' }));
+    await openTest(page, 501, 9);
+    await row(page, 5).locator('input.q-fillin').fill('1/2');
+    await expect(row(page, 5).locator('.q-not-saved')).toBeVisible();
+    const dialog = page.locator('.quorilo-dialog.show');
     const signOut = async () => {
       await page.getByRole('button', { name: 'User menu' }).click();
       await page.getByRole('button', { name: 'Sign out' }).click();

@@ -169,7 +169,7 @@ export class Model<T extends Data = Data> {
       const failure = this.loadFailure;
       send = () => Promise.reject(failure);
     } else {
-      // Method and address follow one id, so that a body without one never goes to a record's address.
+      // Method and address follow one id: a PUT to that record, or a POST to the root without one.
       // A body that names its id, even as none ("", 0, null), decides; else the record's own.
       const id = 'id' in body ? body.id : this.id;
       const type: HttpMethod = hasId(id) ? 'PUT' : 'POST';

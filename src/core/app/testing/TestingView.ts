@@ -4,9 +4,8 @@ import { TestingQuestions, type TestingQuestionData } from '@/core/app/api/testi
 import { flag } from '@/core/app/question/attributes';
 import { Api } from '@/core/lib/Api';
 import { App } from '@/core/lib/App';
-import { RETURN_PARAM } from '@/core/lib/history';
+import { navigate, RETURN_PARAM } from '@/core/lib/history';
 import { idOrNull } from '@/core/lib/ids';
-import { navigate } from '@/core/lib/history';
 import { log } from '@/core/lib/log';
 import type { Compound } from '@/core/lib/Model';
 import { View, type ViewOptions } from '@/core/lib/View';
@@ -55,7 +54,7 @@ const TIME_UP_OFFLINE = 'Time is up, but your test could not be turned in yet. I
 const TURN_IN_REFUSED = 'Turn in the test all the same?';
 const SERVER_NOT_SAVED_TURN_IN = 'The server could not save your answers yet, so the test was not turned in. Select "Turn in" again in a moment.';
 const SERVER_NOT_SAVED_LEAVE = 'The server could not save your answers yet. Try again in a moment.';
-export const SESSION_ENDED = 'Your session has ended. Sign in again to save your answers.';
+const SESSION_ENDED = 'Your session has ended. Sign in again to save your answers.';
 /** Leaving the screen waits this long at most for the saves due. */
 const CLOSE_WAIT = 5000;
 
@@ -105,7 +104,7 @@ export class TestingView extends View<TestingViewData> {
     super(options);
     this.testing = null;
     this.questions = null;
-    this.saves = new SaveRegistry({ paused: () => this.signOut() });
+    this.saves = new SaveRegistry({ paused: () => this.showSignedOut() });
     this.countdown = null;
     this.editors = new Set();
     this.unsaved = null;
@@ -475,7 +474,7 @@ export class TestingView extends View<TestingViewData> {
    * The session has ended: every save waits, with its answer kept in the browser, and the
    * screen says so until the student signs in again (the page then starts anew).
    */
-  private signOut(): void {
+  private showSignedOut(): void {
     this.data.signedOut = true;
   }
 

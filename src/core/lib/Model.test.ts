@@ -102,6 +102,14 @@ describe('save', () => {
     expect(saves).toHaveLength(1);
   });
 
+  it('a new record whose read failed is still created', async () => {
+    const sent = fakeFetch({ status: 404, body: '' }, { body: { id: 5 } });
+    const picture = view.acquire(Group, 'picture', { compound: true });
+    await picture.fetch().catch(() => undefined);
+    await picture.save({ name: 'A' });
+    expect(sent.map((s) => `${s.method} ${s.url}`)).toEqual(['GET /api/v2/teacher/groups', 'POST /api/v2/teacher/groups']);
+  });
+
   it('once a fetch succeeds after a failed one, the whole record is saved again', async () => {
     const sent = fakeFetch({ status: 500, body: 'down' }, { body: { id: 1, name: 'A' } }, { body: {} });
     const group = view.acquire(Group, 'group', { id: 1, compound: true });

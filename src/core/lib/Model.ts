@@ -164,17 +164,16 @@ export class Model<T extends Data = Data> {
       // A partial save goes to the record's own address.
       const type: HttpMethod = hasId(body.id) ? 'PUT' : 'POST';
       send = () => this.request({ type, data: body, url: options.url });
-    } else if (this.loadFailure) {
-      // The whole record was never read: saving it would write empty data over the stored one.
-      const failure = this.loadFailure;
-      send = () => Promise.reject(failure);
     } else {
       // Method and address follow one id: a PUT to that record, or a POST to the root without one.
       // A body that names its id, even as none ("", 0, null), decides; else the record's own.
       const id = 'id' in body ? body.id : this.id;
       const type: HttpMethod = hasId(id) ? 'PUT' : 'POST';
       const address = requestAddress(this.url(id), options.url);
-      send = () => sendRequest(address, { type, data: body }).catch((failure) => this.error(failure));
+      const failure = this.loadFailure;
+      // A stored record that was never read is not written whole: that would put empty data over it.
+      if (failure && hasId(id)) send = () => Promise.reject(failure);
+      else send = () => sendRequest(address, { type, data: body }).catch((error) => this.error(error));
     }
     const promise = send().then((response) => {
       if (!options.noset) this.set(this.parse(response.data), options);

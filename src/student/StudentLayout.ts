@@ -5,6 +5,8 @@ import type { App } from '@/core/lib/App';
 import { navigate, reloadPage } from '@/core/lib/history';
 import { loadOnce } from '@/core/lib/loadOnce';
 import { log } from '@/core/lib/log';
+import { UnsavedAnswers } from '@/core/app/testing/unsaved';
+import { confirm } from '@/core/platform/dialogs';
 import Navbar from './app/templates/Navbar.vue';
 import Sidebar from './app/templates/Sidebar.vue';
 
@@ -32,6 +34,8 @@ if (typeof document !== 'undefined') {
     true,
   );
 }
+
+const UNSAVED_SIGN_OUT = 'Some answers are not saved yet. Sign out anyway?';
 
 export interface StudentLayoutData extends LayoutData {
   /** The signed-in student's classes, once the class menu has been opened. */
@@ -69,8 +73,12 @@ export class StudentLayout extends CoreLayout<StudentLayoutData> {
       );
   }
 
-  /** After sign-out the page starts again at the sign-in screen. */
-  logout(): Promise<void> {
+  /**
+   * After sign-out the page starts again at the sign-in screen. Answers this browser still
+   * keeps for the server are sent only once the student is signed in again: ask first.
+   */
+  async logout(): Promise<void> {
+    if (UnsavedAnswers.heldFor(Api.token?.user?.id ?? 'guest') && !(await confirm(UNSAVED_SIGN_OUT))) return;
     return Api.logout().then(
       () => {
         navigate('auth');

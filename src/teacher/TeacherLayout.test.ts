@@ -8,7 +8,8 @@ import { SAVE_FAILED, SAVED, SAVING, TeacherLayout } from './TeacherLayout';
 
 type Step =
   | ['start', string]
-  | ['resolve' | 'reject', string]
+  | ['resolve' | 'reject' | 'end', string]
+  | ['signedOut', boolean]
   | ['wait', number]
   | ['attach']
   | ['expect', string];
@@ -35,6 +36,10 @@ const cases: Array<[string, Step[]]> = [
     'a new screen empties the status, and a save pending across it still shows its outcome',
     [['start', 'A'], ['attach'], ['expect', ''], ['resolve', 'A'], ['expect', SAVED], ['wait', 2000], ['expect', '']],
   ],
+  [
+    'a save that finds the session ended says so until a save succeeds, across screens',
+    [['start', 'A'], ['end', 'A'], ['expect', SAVE_FAILED], ['signedOut', true], ['wait', 2000], ['attach'], ['signedOut', true], ['start', 'B'], ['reject', 'B'], ['signedOut', true], ['start', 'C'], ['resolve', 'C'], ['signedOut', false]],
+  ],
 ];
 
 describe('save status', () => {
@@ -53,15 +58,17 @@ describe('save status', () => {
   });
 
   it.each(cases)('%s', async (_name, steps) => {
-    const settle = new Map<string, { resolve: () => void; reject: () => void }>();
+    const settle = new Map<string, { resolve: () => void; reject: () => void; end: () => void }>();
     for (const step of steps) {
       if (step[0] === 'start') {
-        const promise = new Promise<void>((resolve, reject) => settle.set(step[1], { resolve, reject: () => reject(new Error('refused')) }));
+        const promise = new Promise<void>((resolve, reject) =>
+          settle.set(step[1], { resolve, reject: () => reject(new Error('refused')), end: () => reject({ status: 401, data: 'You are not signed in' }) }),
+        );
         app.emit('model:save', promise);
-      } else if (step[0] === 'resolve' || step[0] === 'reject') {
+      } else if (step[0] === 'resolve' || step[0] === 'reject' || step[0] === 'end') {
         settle.get(step[1])![step[0]]();
         await vi.advanceTimersByTimeAsync(0);
-      } else if (step[0] === 'wait') await vi.advanceTimersByTimeAsync(step[1]);
+      } else if (step[0] === 'signedOut') expect(layout.data.signedOut).toBe(step[1]); else if (step[0] === 'wait') await vi.advanceTimersByTimeAsync(step[1]);
       else if (step[0] === 'attach') layout.attachView(new View());
       else expect(layout.data.status).toBe(step[1]);
     }

@@ -6,18 +6,22 @@ import { Api } from '@/core/lib/Api';
 import type { App } from '@/core/lib/App';
 import { loadPage } from '@/core/lib/history';
 import { log } from '@/core/lib/log';
+import { sessionEnded } from '@/core/app/testing/rules';
 import Navbar from './app/templates/Navbar.vue';
 import Sidebar from './app/templates/Sidebar.vue';
 
 export const SAVING = 'Saving ...';
 export const SAVED = 'All changes saved';
 export const SAVE_FAILED = 'Error saving changes';
+export const SESSION_ENDED = 'Your session has ended. Sign in again to save your changes.';
 /** How long an outcome stays shown. */
 export const STATUS_CLEAR_MS = 2000;
 
 export interface TeacherLayoutData extends LayoutData {
   /** The classes of the sidebar's Interactive menu, once it has been opened. */
   groups: Array<Partial<GroupData>>;
+  /** A save found the session ended; shown, with a sign-in, until a save succeeds again. */
+  signedOut: boolean;
 }
 
 /**
@@ -41,7 +45,7 @@ export class TeacherLayout extends CoreLayout<TeacherLayoutData> {
   }
 
   protected override defaults(): TeacherLayoutData {
-    return { ...super.defaults(), groups: [] };
+    return { ...super.defaults(), groups: [], signedOut: false };
   }
 
   override partials(): LayoutPartials {
@@ -68,8 +72,14 @@ export class TeacherLayout extends CoreLayout<TeacherLayoutData> {
     const key = this.nextKey++;
     this.pending.set(key, promise);
     promise.then(
-      () => this.saved(key, SAVED),
-      () => this.saved(key, SAVE_FAILED),
+      () => {
+        this.set('signedOut', false);
+        this.saved(key, SAVED);
+      },
+      (failure) => {
+        if (sessionEnded(failure)) this.set('signedOut', true);
+        this.saved(key, SAVE_FAILED);
+      },
     );
   }
 

@@ -89,6 +89,48 @@ describe('save', () => {
     expect(view.get('group')).toEqual({ id: 7, name: 'Server' });
   });
 
+  it.each([
+    ['refused', { status: 403, body: { error: 'Not yours' } }],
+    ['lost', 'network-error'],
+  ] as const)('a whole save after a %s fetch sends nothing and rejects with the load’s failure', async (_name, reply) => {
+    const sent = fakeFetch(reply as never);
+    const school = view.acquire(Group, 'school', { id: 1, compound: true });
+    const loaded = await school.fetch().catch((e) => e);
+    const saved = await school.save().catch((e) => e);
+    expect(sent.map((s) => `${s.method} ${s.url}`)).toEqual(['GET /api/v2/teacher/groups/1']);
+    expect(saved).toBe(loaded);
+    expect(saves).toHaveLength(1);
+  });
+
+  it('a new record whose read failed is still created', async () => {
+    const sent = fakeFetch({ status: 404, body: '' }, { body: { id: 5 } });
+    const picture = view.acquire(Group, 'picture', { compound: true });
+    await picture.fetch().catch(() => undefined);
+    await picture.save({ name: 'A' });
+    expect(sent.map((s) => `${s.method} ${s.url}`)).toEqual(['GET /api/v2/teacher/groups', 'POST /api/v2/teacher/groups']);
+  });
+
+  it('once a fetch succeeds after a failed one, the whole record is saved again', async () => {
+    const sent = fakeFetch({ status: 500, body: 'down' }, { body: { id: 1, name: 'A' } }, { body: {} });
+    const group = view.acquire(Group, 'group', { id: 1, compound: true });
+    await group.fetch().catch(() => undefined);
+    await group.fetch();
+    await group.save({ name: 'B' });
+    expect(sent[2]).toMatchObject({ method: 'PUT', url: '/api/v2/teacher/groups/1' });
+    expect(JSON.parse(sent[2].body!)).toMatchObject({ id: 1, name: 'B' });
+  });
+
+  it.each([
+    ['the body has no id: the record’s own', { id: 7 }, {}, 'PUT /api/v2/teacher/groups/7'],
+    ['the body names another record', { id: 7 }, { id: 9 }, 'PUT /api/v2/teacher/groups/9'],
+    ['neither has one', {}, {}, 'POST /api/v2/teacher/groups'],
+    ['the body says it has none', { id: 7 }, { id: '' }, 'POST /api/v2/teacher/groups'],
+  ])('a whole save takes method and address from one id: %s', async (_name, options, data, line) => {
+    const sent = fakeFetch({ body: {} });
+    await new Group(null, { view, keypath: 'g', ...options }).save(data, { noset: true });
+    expect(`${sent[0].method} ${sent[0].url}`).toBe(line);
+  });
+
   it('every save is announced at once, failed ones too', async () => {
     fakeFetch({ status: 500, body: 'down' });
     const group = view.acquire(Group, 'group');

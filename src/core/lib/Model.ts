@@ -57,6 +57,8 @@ export class Model<T extends Data = Data> {
   declare urlRoot: string | undefined;
   declare collection: Collection<any> | null;
   declare fixedUrl: string | undefined;
+  /** The failure of the last fetch, until one succeeds: a record never loaded is not saved whole. */
+  declare loadFailure: ApiError | null;
 
   constructor(data?: Partial<T> | null, options?: ModelOptions | null) {
     const ctor = this.constructor as typeof Model;
@@ -69,6 +71,7 @@ export class Model<T extends Data = Data> {
     this.urlRoot = ctor.urlRoot;
     this.collection = null;
     this.fixedUrl = url ?? ctor.url;
+    this.loadFailure = null;
     Object.assign(this, rest);
 
     const given = (data ?? {}) as Data;
@@ -87,10 +90,11 @@ export class Model<T extends Data = Data> {
     return this.compound ? joinKeypath(this.keypath, 'data') : this.keypath;
   }
 
-  url(): string {
+  /** The record's address; given an id, the address of the record with that id. */
+  url(id: Id | undefined = this.id): string {
     if (this.fixedUrl !== undefined) return this.fixedUrl;
     const root = this.urlRoot ?? this.collection?.url() ?? '';
-    return hasId(this.id) ? `${root}/${this.id}` : root;
+    return hasId(id) ? `${root}/${id}` : root;
   }
 
   async request(options: RequestCallOptions = {}): Promise<ApiResponse> {
@@ -103,7 +107,14 @@ export class Model<T extends Data = Data> {
 
   async fetch(options: { url?: string; data?: Data; reset?: boolean } = {}): Promise<ApiResponse> {
     this.setLoading(true);
-    const response = await this.request({ ...options, type: 'GET' });
+    let response: ApiResponse;
+    try {
+      response = await this.request({ ...options, type: 'GET' });
+    } catch (failure) {
+      if (failure instanceof ApiError) this.loadFailure = failure;
+      throw failure;
+    }
+    this.loadFailure = null;
     this.setLoading(false);
     this.set(this.parse(response.data), options);
     return response;
@@ -111,9 +122,24 @@ export class Model<T extends Data = Data> {
 
   save(data?: Data | null, options: SaveOptions = {}): Promise<ApiResponse> {
     const body: Data = { ...(options.patch ? {} : this.toJSON()), ...(data ?? {}) };
-    const type: HttpMethod = hasId(body.id) ? 'PUT' : 'POST';
     log('save', Object.keys(body).join(','));
-    const promise = this.request({ type, data: body, url: options.url }).then((response) => {
+    let send: () => Promise<ApiResponse>;
+    if (options.patch) {
+      // A partial save goes to the record's own address.
+      const type: HttpMethod = hasId(body.id) ? 'PUT' : 'POST';
+      send = () => this.request({ type, data: body, url: options.url });
+    } else {
+      // Method and address follow one id: a PUT to that record, or a POST to the root without one.
+      // A body that names its id, even as none ("", 0, null), decides; else the record's own.
+      const id = 'id' in body ? body.id : this.id;
+      const type: HttpMethod = hasId(id) ? 'PUT' : 'POST';
+      const address = requestAddress(this.url(id), options.url);
+      const failure = this.loadFailure;
+      // A stored record that was never read is not written whole: that would put empty data over it.
+      if (failure && hasId(id)) send = () => Promise.reject(failure);
+      else send = () => sendRequest(address, { type, data: body }).catch((error) => this.error(error));
+    }
+    const promise = send().then((response) => {
       if (!options.noset) this.set(this.parse(response.data), options);
       return response;
     });

@@ -62,6 +62,8 @@ export class View<D extends Record<string, any> = Record<string, any>> implement
   /** Proxy events the template fires, by name. */
   declare listen: Record<string, Listener>;
 
+  /** Named work on its way (a create, an add, a copy): its button waits for it. */
+  protected declare working: Set<string>;
   protected declare scope: EffectScope;
   private declare vueApp: VueApp | null;
   private declare subscribers: Map<string, Set<Listener>>;
@@ -73,6 +75,7 @@ export class View<D extends Record<string, any> = Record<string, any>> implement
     this.vueApp = null;
     this.subscribers = new Map();
     this.listen = {};
+    this.working = reactive(new Set<string>());
     this.scope = effectScope(true);
     this.data = reactive(View.data(this.defaults())) as SharedData & D;
     this.el = document.createElement('div');
@@ -111,6 +114,24 @@ export class View<D extends Record<string, any> = Record<string, any>> implement
     const result = handler ? handler.apply(this, args) : undefined;
     for (const subscriber of [...(this.subscribers.get(name) ?? [])]) subscriber(...args);
     return result;
+  }
+
+  /**
+   * Runs `task` unless work of the same name is still on its way, so that a double click
+   * sends one request; `isBusy(name)` is true meanwhile, for the button to be disabled.
+   */
+  async single<T>(name: string, task: () => Promise<T>): Promise<T | undefined> {
+    if (this.working.has(name)) return undefined;
+    this.working.add(name);
+    try {
+      return await task();
+    } finally {
+      this.working.delete(name);
+    }
+  }
+
+  isBusy(name: string): boolean {
+    return this.working.has(name);
   }
 
   on(name: string, handler: Listener): () => void {

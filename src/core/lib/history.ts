@@ -43,6 +43,25 @@ export function navigate(to: string, options: { trigger?: boolean; replace?: boo
   } else onHashChange();
 }
 
+/** The query parameter of a sign-in address that names the screen to come back to. */
+export const RETURN_PARAM = 'return';
+/** Only a test is come back to: the parameter never leads anywhere else. */
+const RETURNABLE = /^testing\/\d+$/;
+
+/**
+ * The route that the page's sign-in address asks to come back to, taken once: the parameter
+ * leaves the address, so that a later sign-in on this page goes home as usual.
+ */
+export function takeReturnRoute(): string | null {
+  const params = new URLSearchParams(window.location.search);
+  const route = params.get(RETURN_PARAM);
+  if (route === null) return null;
+  params.delete(RETURN_PARAM);
+  const search = params.toString();
+  window.history.replaceState(window.history.state, '', `${window.location.pathname}${search ? `?${search}` : ''}${window.location.hash}`);
+  return RETURNABLE.test(route) ? route : null;
+}
+
 export function back(): void {
   window.history.back();
 }

@@ -25,6 +25,8 @@ export interface DialogOptions<V> {
 }
 
 let open: Promise<unknown> = Promise.resolve();
+/** Numbers the dialogs' name elements. */
+let named = 0;
 /** Bumped by `dismissDialogs`: a dialog of an older generation ends, or never shows. */
 let generation = 0;
 /** Ends the dialog on screen as dismissed. */
@@ -83,6 +85,12 @@ export function dialog<V>(options: DialogOptions<V>, onInput?: (input: HTMLInput
           input = body.appendChild(element('input', 'form-control mt-3')) as HTMLInputElement;
           input.value = options.input.value ?? '';
           input.placeholder = options.input.placeholder ?? '';
+        }
+        // Named by its title, else by its message.
+        const name = content.querySelector('.modal-title') ?? body.querySelector('.dialog-message');
+        if (name) {
+          name.id = `quorilo-dialog-${++named}`;
+          root.setAttribute('aria-labelledby', name.id);
         }
         const footer = content.appendChild(element('div', 'modal-footer'));
         let answer: V = options.dismissValue;

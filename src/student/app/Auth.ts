@@ -1,6 +1,6 @@
 import { Api } from '@/core/lib/Api';
 import { App } from '@/core/lib/App';
-import { navigate } from '@/core/lib/history';
+import { navigate, takeReturnRoute } from '@/core/lib/history';
 import { log } from '@/core/lib/log';
 import { View } from '@/core/lib/View';
 import { mark, unmark } from '@/core/decorators/marks';
@@ -108,7 +108,8 @@ export class Student extends View<AuthData> {
       return;
     }
     App.current?.layout?.token(token);
-    navigate(route, { trigger: true });
+    // A sign-in after an ended session goes back to the test it came from.
+    navigate(route === 'home' ? (takeReturnRoute() ?? route) : route, { trigger: true });
   }
 
   async connect(): Promise<void> {

@@ -21,9 +21,9 @@ export async function expectTooltip(page: Page, target: Locator, text: string): 
   await expect(page.locator('.tooltip.show')).toHaveCount(0);
 }
 
-/** Opens the sign-in screen and the log-in panel, and signs in. */
-export async function logIn(page: Page, who: { groupname: string; username: string; password: string }): Promise<void> {
-  await page.goto('/student#auth');
+/** Opens the sign-in screen (at `address`, or the one on screen when null) and the log-in panel, and signs in. */
+export async function logIn(page: Page, who: { groupname: string; username: string; password: string }, address: string | null = '/student#auth'): Promise<void> {
+  if (address !== null) await page.goto(address);
   await page.getByRole('button', { name: 'I already have an account' }).click();
   const panel = page.locator('.login-panel');
   await panel.getByPlaceholder('Group Name').fill(who.groupname);

@@ -103,7 +103,8 @@ test.describe('answering a test', () => {
 
     await page.getByRole('button', { name: 'Turn in' }).click();
     await page.locator('.quorilo-dialog.show').getByRole('button', { name: 'OK' }).click();
-    await expect(page.locator('.quorilo-dialog.show')).toContainText('could not be saved');
+    // The server answered 503: it is reached, so the connection is not blamed.
+    await expect(page.locator('.quorilo-dialog.show')).toContainText('The server could not save your answers yet, so the test was not turned in.');
     await page.locator('.quorilo-dialog.show').getByRole('button', { name: 'OK' }).click();
     expect(scores).toHaveLength(0);
     expect(schoolTables(server.ctx.store).attempts.find((a) => a.sheet_id === 501 && a.user_id === 101)!.scored).toBe(false);

@@ -3,8 +3,9 @@ import { Testing, type TestingData } from '@/core/app/api/testing';
 import { TestingQuestions, type TestingQuestionData } from '@/core/app/api/testing/questions';
 import { flag } from '@/core/app/question/attributes';
 import { Api } from '@/core/lib/Api';
+import { App } from '@/core/lib/App';
+import { navigate, RETURN_PARAM } from '@/core/lib/history';
 import { idOrNull } from '@/core/lib/ids';
-import { navigate } from '@/core/lib/history';
 import { log } from '@/core/lib/log';
 import type { Compound } from '@/core/lib/Model';
 import { View, type ViewOptions } from '@/core/lib/View';
@@ -13,7 +14,7 @@ import Template from '../templates/Testing.vue';
 import { retryDelay, SaveRegistry, type FlushReport } from './autosave';
 import { clockOffset, Countdown, deviceSeconds, startPoint } from './countdown';
 import { floatWindow, keepInView, type Floating } from './floating';
-import { notempty, refusedForGood, scorePercent, serverText } from './rules';
+import { notempty, refusedForGood, scorePercent, serverFailed, serverText, sessionEnded } from './rules';
 import { UnsavedAnswers } from './unsaved';
 
 export interface TestingViewData {
@@ -41,6 +42,8 @@ export interface TestingViewData {
   restoring: boolean;
   /** The server's words for each question whose answer or drawing it refused for good, by id. */
   refused: Record<number, string>;
+  /** The session ended: saving waits, and the screen says how to sign in again. */
+  signedOut: boolean;
 }
 
 const TURN_IN = 'Are you done with the test and wish to turn it in?';
@@ -49,6 +52,9 @@ const NOT_SAVED_TURN_IN = 'Some of your answers could not be saved yet, so the t
 const NOT_SAVED_LEAVE = 'Some of your answers could not be saved yet. Check your connection and try again.';
 const TIME_UP_OFFLINE = 'Time is up, but your test could not be turned in yet. It is turned in as soon as the connection is back.';
 const TURN_IN_REFUSED = 'Turn in the test all the same?';
+const SERVER_NOT_SAVED_TURN_IN = 'The server could not save your answers yet, so the test was not turned in. Select "Turn in" again in a moment.';
+const SERVER_NOT_SAVED_LEAVE = 'The server could not save your answers yet. Try again in a moment.';
+const SESSION_ENDED = 'Your session has ended. Sign in again to save your answers.';
 /** Leaving the screen waits this long at most for the saves due. */
 const CLOSE_WAIT = 5000;
 
@@ -98,7 +104,7 @@ export class TestingView extends View<TestingViewData> {
     super(options);
     this.testing = null;
     this.questions = null;
-    this.saves = new SaveRegistry();
+    this.saves = new SaveRegistry({ paused: () => this.showSignedOut() });
     this.countdown = null;
     this.editors = new Set();
     this.unsaved = null;
@@ -133,6 +139,7 @@ export class TestingView extends View<TestingViewData> {
       inline: flag(this.options.inline),
       restoring: false,
       refused: {},
+      signedOut: false,
     };
   }
 
@@ -187,6 +194,7 @@ export class TestingView extends View<TestingViewData> {
       return;
     }
     if (this.torn) return;
+    UnsavedAnswers.sweep();
     this.unsaved = new UnsavedAnswers(Api.token?.user?.id ?? 'guest', testing.id);
     // Kept answers are sent before the questions show, so that the screen shows what the server holds.
     this.data.restoring = !this.scored && this.unsaved.list().length > 0;
@@ -354,17 +362,19 @@ export class TestingView extends View<TestingViewData> {
       if ((await this.saves.flushAll()).settled) {
         try {
           await this.testing!.turnin();
+          this.unsaved?.drop();
           navigate('home', { trigger: true });
           return;
         } catch (failure) {
-          if (refusedForGood(failure)) {
+          if (sessionEnded(failure)) this.saves.pause(failure);
+          else if (refusedForGood(failure)) {
             // Already turned in, or closed by the server: nothing more can be sent.
             navigate('home', { trigger: true });
             return;
           }
         }
       }
-      if (attempt === 1) void alert(TIME_UP_OFFLINE);
+      if (attempt === 1) void alert(this.saves.isPaused ? SESSION_ENDED : TIME_UP_OFFLINE);
       await this.waitToRetry(attempt);
     }
   }
@@ -406,7 +416,7 @@ export class TestingView extends View<TestingViewData> {
       this.saveEditors();
       const report = await this.saves.flushAll();
       if (!report.settled) {
-        await alert(NOT_SAVED_TURN_IN);
+        await alert(this.notSavedText(report.failures, NOT_SAVED_TURN_IN, SERVER_NOT_SAVED_TURN_IN));
         this.resume();
         return;
       }
@@ -416,10 +426,15 @@ export class TestingView extends View<TestingViewData> {
       }
       try {
         await this.testing.turnin();
-      } catch {
+      } catch (failure) {
         // The screen stays as it was; the student may turn in again.
+        if (sessionEnded(failure)) this.saves.pause(failure);
+        else if (!refusedForGood(failure)) await alert(this.notSavedText([failure], NOT_SAVED_TURN_IN, SERVER_NOT_SAVED_TURN_IN));
+        this.resume();
         return;
       }
+      // Turned in: nothing kept of it can be saved any more.
+      this.unsaved?.drop();
       if (!this.data.testing.data.review) navigate('home', { trigger: true });
     } finally {
       this.busy = false;
@@ -441,8 +456,9 @@ export class TestingView extends View<TestingViewData> {
         return;
       }
       this.saveEditors();
-      if (!(await this.saves.flushAll()).settled) {
-        await alert(NOT_SAVED_LEAVE);
+      const report = await this.saves.flushAll();
+      if (!report.settled) {
+        await alert(this.notSavedText(report.failures, NOT_SAVED_LEAVE, SERVER_NOT_SAVED_LEAVE));
         this.resume();
         return;
       }
@@ -452,6 +468,26 @@ export class TestingView extends View<TestingViewData> {
     } finally {
       this.busy = false;
     }
+  }
+
+  /**
+   * The session has ended: every save waits, with its answer kept in the browser, and the
+   * screen says so until the student signs in again (the page then starts anew).
+   */
+  private showSignedOut(): void {
+    this.data.signedOut = true;
+  }
+
+  /** Why saves did not land: an ended session, the server's own failure, or else the connection. */
+  private notSavedText(failures: unknown[], connection: string, server: string): string {
+    if (this.saves.isPaused || failures.some(sessionEnded)) return SESSION_ENDED;
+    return failures.length > 0 && failures.every(serverFailed) ? server : connection;
+  }
+
+  /** The sign-in that brings the student back to this test; a teacher signs in on the sign-in pages. */
+  signInAddress(): string {
+    if (App.current?.module !== 'student') return '/auth#teacher';
+    return `${window.location.pathname}?${RETURN_PARAM}=${encodeURIComponent(`testing/${this.attemptId}`)}#auth`;
   }
 
   /** Flips a floating window; one that opens is brought onto the screen. */

@@ -236,7 +236,7 @@ describe('SaveRegistry', () => {
     const b = registry.add(new Autosave<string>({ delay: 1000, send: () => Promise.reject(new Error('x')) }));
     a.change('1');
     b.change('2');
-    expect(await registry.flushAll()).toEqual({ settled: false, refused: [] });
+    expect(await registry.flushAll()).toMatchObject({ settled: false, refused: [], failures: [new Error('x')] });
     expect(good).toHaveBeenCalledWith('1');
     expect(a.dirty).toBe(false);
     expect(b.dirty).toBe(true);
@@ -254,5 +254,60 @@ describe('SaveRegistry', () => {
     offline.change('x');
     expect((await registry.flushAll()).settled).toBe(false);
     registry.dispose();
+  });
+});
+
+describe('signed out', () => {
+  const ended = (e: unknown) => (e as { status: number }).status === 401;
+  const final = (e: unknown) => (e as { status: number }).status >= 400;
+
+  it('an ended session pauses every save of the screen: later changes are kept, not sent, and go on resume', async () => {
+    let signedIn = false;
+    const sent: string[] = [];
+    const send = (value: string) => {
+      sent.push(value);
+      return signedIn ? Promise.resolve() : Promise.reject({ status: 401, data: 'You are not signed in' });
+    };
+    const paused = vi.fn();
+    const registry = new SaveRegistry({ paused });
+    const keeper = { keep: vi.fn(), clear: vi.fn() };
+    const a = registry.add(new Autosave<string>({ delay: 1000, send, ended, final, keeper }));
+    const b = registry.add(new Autosave<string>({ delay: 1000, send, ended, final }));
+    a.change('A1');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(paused).toHaveBeenCalledTimes(1);
+    // Not a refusal: the value stays due and kept, and nothing is resent by itself.
+    expect(a.state.refused).toBe(false);
+    expect(a.dirty).toBe(true);
+    a.change('A2');
+    b.change('B1');
+    // Each shows as not saved, for the same reason.
+    expect(b.state.error).toMatchObject({ status: 401 });
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(sent).toEqual(['A1']);
+    expect(keeper.keep.mock.calls).toEqual([['A1'], ['A2']]);
+    expect(keeper.clear).not.toHaveBeenCalled();
+    expect(await registry.flushAll()).toMatchObject({ settled: false, refused: [] });
+    expect(sent).toEqual(['A1']);
+    // Signed in again: the newest of each is sent, once.
+    signedIn = true;
+    registry.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent.slice(1).sort()).toEqual(['A2', 'B1']);
+    expect(keeper.clear).toHaveBeenCalledTimes(1);
+    expect(paused).toHaveBeenCalledTimes(1);
+    expect([a.state.error, b.state.error]).toEqual([null, null]);
+  });
+
+  it('a save added while the screen is paused waits too', async () => {
+    const send = vi.fn(() => Promise.reject({ status: 419, data: '' }));
+    const registry = new SaveRegistry();
+    registry.pause();
+    const save = registry.add(new Autosave<string>({ delay: 1000, send, ended }));
+    save.change('x');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(send).not.toHaveBeenCalled();
+    expect(save.dirty).toBe(true);
   });
 });

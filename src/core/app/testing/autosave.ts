@@ -35,6 +35,11 @@ export interface AutosaveOptions<T> {
    * any other failure is sent again by itself. None is final by default.
    */
   final?: (failure: unknown) => boolean;
+  /**
+   * The caller's rule for a failure that means the user is signed out: the value stays due
+   * and kept, and saving pauses (nothing is sent by itself) until `resume`.
+   */
+  ended?: (failure: unknown) => boolean;
   keeper?: AutosaveKeeper<T>;
   /** Name in log lines and in reports of refused saves ("Question 5"). */
   name?: string;
@@ -80,6 +85,11 @@ export class Autosave<T> {
   private retries = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
+  private paused = false;
+  /** The failure that paused saving: a value handed in meanwhile shows it as its own. */
+  private pausedBy: unknown = null;
+  /** Told when a failure pauses this save (the session ended); the registry pauses the others. */
+  onPause: ((failure: unknown) => void) | null = null;
   private readonly online = () => this.retryNow();
 
   constructor(options: AutosaveOptions<T>) {
@@ -103,6 +113,11 @@ export class Autosave<T> {
     this.options.keeper?.keep(copy);
     this.stopRetrying();
     if (this.timer) clearTimeout(this.timer);
+    // Signed out: the value is kept, and goes once saving resumes.
+    if (this.paused) {
+      this.state.error ??= this.pausedBy;
+      return;
+    }
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.run().catch(() => undefined);
@@ -130,6 +145,24 @@ export class Autosave<T> {
     } while (!urgent && this.timer !== null);
   }
 
+  /** Sends nothing more until `resume`; what is handed in meanwhile stays due and kept. */
+  pause(failure: unknown = null): void {
+    this.paused = true;
+    this.pausedBy ??= failure;
+    if (this.due !== NOTHING) this.state.error ??= this.pausedBy;
+    this.stopRetrying();
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** Saving goes on: what is due is sent now. */
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    this.pausedBy = null;
+    this.retryNow();
+  }
+
   /** Stops resending by itself (the screen is gone); a save already scheduled still goes. */
   dispose(): void {
     this.disposed = true;
@@ -145,6 +178,7 @@ export class Autosave<T> {
       if (this.state.error !== null) throw this.state.error;
       return;
     }
+    if (this.paused) throw this.state.error ?? new Error('saving paused');
     this.stopRetrying();
     const value = this.due;
     this.sending = value;
@@ -161,11 +195,15 @@ export class Autosave<T> {
         this.retries = 0;
       })
       .catch((failure) => {
-        const refused = this.options.final?.(failure) === true;
-        log('ERROR', `${this.name}: ${refused ? 'refused' : 'not saved'}`);
+        const ended = this.options.ended?.(failure) === true;
+        const refused = !ended && this.options.final?.(failure) === true;
+        log('ERROR', `${this.name}: ${ended ? 'signed out' : refused ? 'refused' : 'not saved'}`);
         this.state.error = failure ?? new Error('not saved');
         this.state.refused = refused;
-        if (refused && this.due === value) {
+        if (ended) {
+          this.pause(failure);
+          this.onPause?.(failure);
+        } else if (refused && this.due === value) {
           this.due = NOTHING;
           this.options.keeper?.clear();
         } else if (!urgent) this.retryLater();
@@ -180,7 +218,7 @@ export class Autosave<T> {
       });
     this.inFlight = sent;
     await sent;
-    if (this.due !== NOTHING && this.timer === null) await this.run();
+    if (this.due !== NOTHING && this.timer === null && !this.paused) await this.run();
   }
 
   private retryLater(): void {
@@ -192,7 +230,7 @@ export class Autosave<T> {
 
   private retryNow(): void {
     this.stopRetrying();
-    if (this.disposed || this.timer || this.due === NOTHING) return;
+    if (this.disposed || this.paused || this.timer || this.due === NOTHING) return;
     void this.run().catch(() => undefined);
   }
 
@@ -209,15 +247,45 @@ export interface FlushReport {
   settled: boolean;
   /** The saves whose newest value the server refused for good. */
   refused: Array<Autosave<any>>;
+  /** The failures of the saves still unsaved (not refused for good). */
+  failures: unknown[];
 }
 
 /** The saves of one screen, so that leaving or turning in can wait for all of them. */
 export class SaveRegistry {
   private readonly saves = new Set<Autosave<any>>();
+  private paused = false;
+  private pausedBy: unknown = null;
+
+  /** `paused` is told once, when a save finds the session ended and all saves pause. */
+  constructor(private readonly options: { paused?: (failure: unknown) => void } = {}) {}
 
   add<T>(save: Autosave<T>): Autosave<T> {
     this.saves.add(save);
+    save.onPause = (failure) => this.pause(failure);
+    if (this.paused) save.pause(this.pausedBy);
     return save;
+  }
+
+  /** Every save of the screen waits: one signed-out answer means all would be. */
+  pause(failure?: unknown): void {
+    if (this.paused) return;
+    this.paused = true;
+    this.pausedBy = failure ?? null;
+    for (const save of this.saves) save.pause(failure);
+    this.options.paused?.(failure);
+  }
+
+  /** Saving goes on (the user may have signed in again): what is due is sent now. */
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    this.pausedBy = null;
+    for (const save of this.saves) save.resume();
+  }
+
+  get isPaused(): boolean {
+    return this.paused;
   }
 
   /** Sends everything due and tells what could not be saved. */
@@ -225,7 +293,8 @@ export class SaveRegistry {
     const saves = [...this.saves];
     const results = await Promise.allSettled(saves.map((save) => save.flush(options.urgent === true)));
     const refused = saves.filter((save) => save.state.refused);
-    return { settled: results.every((result, i) => result.status === 'fulfilled' || saves[i].state.refused), refused };
+    const failures = results.flatMap((result, i) => (result.status === 'rejected' && !saves[i].state.refused ? [result.reason] : []));
+    return { settled: failures.length === 0, refused, failures };
   }
 
   dispose(): void {

@@ -4,7 +4,7 @@ import { Api } from '@/core/lib/Api';
 import { deepClone } from '@/core/lib/clone';
 import type { Model } from '@/core/lib/Model';
 import { Autosave, type AutosaveOptions, type AutosaveState } from './autosave';
-import { refusedForGood, serverText } from './rules';
+import { refusedForGood, serverText, sessionEnded } from './rules';
 import type { TestingView } from './TestingView';
 import type { UnsavedField } from './unsaved';
 
@@ -99,6 +99,7 @@ export function useQuestionRow(options: QuestionRowOptions): QuestionRow {
             delay: SAVE_DELAY,
             name,
             final: refusedForGood,
+            ended: sessionEnded,
             keeper: kept ? { keep: (value) => kept.keep(id, field, value), clear: () => kept.clear(id, field) } : undefined,
             send: (value) => record.save({ [field]: value }, { patch: true, noset: true }),
             leave: (value) => sendOnLeave(record, { [field]: value }),

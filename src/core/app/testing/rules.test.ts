@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chartAddress, correctText, notempty, refusedForGood, scorePercent, scoreText, serverText, verdict } from './rules';
+import { chartAddress, correctText, notempty, refusedForGood, scorePercent, scoreText, serverFailed, serverText, sessionEnded, verdict } from './rules';
 
 describe('notempty', () => {
   it.each([
@@ -79,8 +79,15 @@ describe('a failed save', () => {
   it.each([
     [400, true], [403, true], [409, true], [422, true],
     [408, false], [429, false], [0, false], [500, false], [503, false], [undefined, false],
+    [401, false], [419, false],
   ])('with status %j is refused for good: %s', (status, expected) => {
     expect(refusedForGood({ status, data: '' })).toBe(expected);
+  });
+
+  it.each([
+    [401, true, false], [419, true, false], [403, false, false], [0, false, false], [500, false, true], [503, false, true], [422, false, false],
+  ])('status %j: the session has ended %s, the server failed %s', (status, ended, server) => {
+    expect([sessionEnded({ status, data: '' }), serverFailed({ status, data: '' })]).toEqual([ended, server]);
   });
 
   it.each([

@@ -73,14 +73,30 @@ export function chartAddress(host: string, chart: unknown): string | null {
   return /^https?:\/\//i.test(address) ? address : null;
 }
 
+function statusOf(failure: unknown): number {
+  return Number((failure as { status?: unknown } | null)?.status);
+}
+
+/** Whether a request failed because the user's session has ended (401, or an expired page's 419). */
+export function sessionEnded(failure: unknown): boolean {
+  const status = statusOf(failure);
+  return status === 401 || status === 419;
+}
+
+/** Whether the server itself failed (5xx): it was reached, but could not save yet. */
+export function serverFailed(failure: unknown): boolean {
+  const status = statusOf(failure);
+  return status >= 500 && status < 600;
+}
+
 /**
  * Whether a save's failure is the server refusing the value for good: a client error other
- * than a timeout (408) or too many requests (429). Lost connections (status 0) and server
- * errors are sent again.
+ * than a timeout (408), too many requests (429) or an ended session (401, 419). Lost
+ * connections (status 0) and server errors are sent again.
  */
 export function refusedForGood(failure: unknown): boolean {
-  const status = Number((failure as { status?: unknown } | null)?.status);
-  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+  const status = statusOf(failure);
+  return status >= 400 && status < 500 && status !== 408 && status !== 429 && !sessionEnded(failure);
 }
 
 /** The server's words for a failed request: its general message, else its field messages. */

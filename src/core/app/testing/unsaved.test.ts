@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DRAWING_KEEP_MS, entryText, UnsavedAnswers } from './unsaved';
+import { DRAWING_KEEP_MS, entryText, KEEP_DAYS, UnsavedAnswers } from './unsaved';
 
 beforeEach(() => localStorage.clear());
 
@@ -13,7 +13,7 @@ describe('unsaved answers in the browser storage', () => {
     expect(kept.list()).toEqual([{ question: 3, drawing: { modified_at: 5 } }, { question: 4, answer: null }]);
     kept.clear(3, 'drawing');
     expect(kept.get(3)).toBeNull();
-    expect(localStorage.length).toBe(1);
+    expect(Object.keys(localStorage).filter((key) => key.startsWith('quorilo.unsaved.'))).toEqual(['quorilo.unsaved.7.501.4']);
   });
 
   it('another student of the same device, or another attempt, sees none of it', () => {
@@ -80,5 +80,37 @@ describe('a drawing kept off the stroke', () => {
     entryText({ question: 3, drawing: { drawing: { objects: [line, { type: 'circle' }] } } });
     expect(spy.mock.calls.filter(([value]) => value === line)).toHaveLength(0);
     spy.mockRestore();
+  });
+});
+
+describe('old and settled copies', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const keys = () => Object.keys(localStorage).sort();
+
+  it('copies not written for 14 days are removed, newer ones and copies of older builds stay', () => {
+    vi.useFakeTimers({ now: 1, toFake: ['Date'] });
+    new UnsavedAnswers(7, 501).keep(1, 'answer', 'A');
+    vi.setSystemTime(10 * DAY);
+    new UnsavedAnswers(7, 502).keep(1, 'answer', 'B');
+    new UnsavedAnswers(8, 501).keep(2, 'answer', 'C');
+    localStorage.removeItem('quorilo.unsaved-at.8.501');
+    vi.useRealTimers();
+    UnsavedAnswers.sweep(localStorage, KEEP_DAYS * DAY + 2);
+    expect(keys()).toEqual(['quorilo.unsaved-at.7.502', 'quorilo.unsaved-at.8.501', 'quorilo.unsaved.7.502.1', 'quorilo.unsaved.8.501.2']);
+    // The unstamped copy ages from the first sweep that saw it.
+    UnsavedAnswers.sweep(localStorage, 2 * KEEP_DAYS * DAY + 3);
+    expect(keys()).toEqual([]);
+  });
+
+  it('a dropped attempt, and the last confirmed answer, leave nothing behind; only its own account is held', () => {
+    const kept = new UnsavedAnswers(7, 501);
+    kept.keep(1, 'answer', 'A');
+    expect([UnsavedAnswers.heldFor(7), UnsavedAnswers.heldFor(8)]).toEqual([true, false]);
+    kept.clear(1, 'answer');
+    expect(keys()).toEqual([]);
+    kept.keep(2, 'answer', 'B');
+    kept.drop();
+    expect(keys()).toEqual([]);
+    expect(UnsavedAnswers.heldFor(7)).toBe(false);
   });
 });

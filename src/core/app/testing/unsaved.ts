@@ -10,6 +10,12 @@ export interface UnsavedEntry {
 }
 
 const PREFIX = 'quorilo.unsaved.';
+/** When each attempt's copy was last written, by account and attempt. */
+const STAMP_PREFIX = 'quorilo.unsaved-at.';
+/** A copy no page has written for this long is dropped: its test has long moved on. */
+export const KEEP_DAYS = 14;
+const KEEP_MS = KEEP_DAYS * 24 * 60 * 60 * 1000;
+const ENTRY_KEY = /^quorilo\.unsaved\.(.+)\.([^.]+)\.\d+$/;
 
 /** A drawing's copy is written once the browser is idle, and at the latest this long after the stroke. */
 export const DRAWING_KEEP_MS = 300;
@@ -59,6 +65,7 @@ export function entryText(entry: UnsavedEntry): string {
  */
 export class UnsavedAnswers {
   private readonly prefix: string;
+  private readonly stampKey: string;
   private readonly storage: Storage | null;
   /** What this page last wrote per question: a drawing's entry is large, and is not parsed again. */
   private readonly written = new Map<number, { text: string; entry: UnsavedEntry }>();
@@ -71,7 +78,48 @@ export class UnsavedAnswers {
 
   constructor(user: unknown, attempt: unknown, storage: Storage | null = defaultStorage()) {
     this.prefix = `${PREFIX}${String(user)}.${String(attempt)}.`;
+    this.stampKey = `${STAMP_PREFIX}${String(user)}.${String(attempt)}`;
     this.storage = storage;
+  }
+
+  /**
+   * Removes the copies of every attempt on this device that no page has written for
+   * `KEEP_DAYS` days. A copy without a stamp is stamped now, so that it too expires.
+   */
+  static sweep(storage: Storage | null = defaultStorage(), now = Date.now()): void {
+    if (!storage) return;
+    try {
+      const byAttempt = new Map<string, string[]>();
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        const match = key ? ENTRY_KEY.exec(key) : null;
+        if (!match) continue;
+        const stamp = `${STAMP_PREFIX}${match[1]}.${match[2]}`;
+        byAttempt.set(stamp, [...(byAttempt.get(stamp) ?? []), key!]);
+      }
+      for (const [stamp, keys] of byAttempt) {
+        const at = Number(storage.getItem(stamp) ?? NaN);
+        if (!Number.isFinite(at)) storage.setItem(stamp, String(now));
+        else if (now - at > KEEP_MS) for (const key of [...keys, stamp]) storage.removeItem(key);
+      }
+    } catch (error) {
+      log('ERROR', 'old unsaved answers not swept', String(error));
+    }
+  }
+
+  /** Whether the browser keeps answers of this account that no server has confirmed yet. */
+  static heldFor(user: unknown, storage: Storage | null = defaultStorage()): boolean {
+    UnsavedAnswers.sweep(storage);
+    const prefix = `${PREFIX}${String(user)}.`;
+    try {
+      for (let i = 0; i < (storage?.length ?? 0); i++) {
+        const key = storage!.key(i);
+        if (key?.startsWith(prefix) && ENTRY_KEY.test(key)) return true;
+      }
+    } catch {
+      // A closed storage holds nothing to warn about.
+    }
+    return false;
   }
 
   keep(question: number, field: UnsavedField, value: unknown): void {
@@ -120,7 +168,12 @@ export class UnsavedAnswers {
   /** Forgets the whole attempt (it is scored: nothing more can be saved into it). */
   drop(): void {
     this.pending.clear();
-    for (const key of this.keys()) this.storage?.removeItem(key);
+    try {
+      for (const key of this.keys()) this.storage?.removeItem(key);
+      this.storage?.removeItem(this.stampKey);
+    } catch {
+      // Left for the sweep of old copies.
+    }
   }
 
   private keys(): string[] {
@@ -183,6 +236,7 @@ export class UnsavedAnswers {
       this.written.delete(question);
       this.storage?.setItem(this.prefix + question, text);
       this.written.set(question, { text, entry: { ...entry } });
+      this.storage?.setItem(this.stampKey, String(Date.now()));
     } catch (error) {
       // A full or closed storage: the server save still goes; only the copy is missing.
       log('ERROR', 'unsaved answer not kept', String(error));
@@ -193,6 +247,7 @@ export class UnsavedAnswers {
     this.written.delete(question);
     try {
       this.storage?.removeItem(this.prefix + question);
+      if (this.keys().length === 0) this.storage?.removeItem(this.stampKey);
     } catch {
       // Nothing to do: the entry stays and is sent again once, which the server takes as it is.
     }

@@ -4,7 +4,7 @@ import type { PageReply } from '@/core/lib/pageRequest';
 const pageRequest = vi.fn<(url: string, options?: unknown) => Promise<PageReply | null>>();
 const loadPage = vi.fn();
 vi.mock('@/core/lib/pageRequest', async (original) => ({ ...(await original<object>()), pageRequest: (url: string, options: unknown) => pageRequest(url, options) }));
-vi.mock('@/core/lib/history', () => ({ loadPage: (url: string) => loadPage(url) }));
+vi.mock('@/core/lib/history', async (original) => ({ ...(await original<object>()), loadPage: (url: string) => loadPage(url) }));
 
 const { StudentGoogle } = await import('./google');
 
@@ -48,6 +48,19 @@ describe('student Google sign-in', () => {
     await google.choose({ name: 'Math', user_id: 3 });
     expect(pageRequest).toHaveBeenLastCalledWith('/api/v2/student/auth/autologin', { data: { uid: 3 } });
     expect(loadPage).toHaveBeenCalledWith('/student');
+  });
+
+  it.each([
+    ['a test to come back to', '?return=testing%2F501', '/student#testing/501'],
+    ['anything else', '?return=https%3A%2F%2Fevil.test', '/student'],
+  ])('a sign-in from an address naming %s loads that test, or home, and the address loses its parameter', async (_name, search, page) => {
+    window.history.replaceState(null, '', `/student${search}#auth`);
+    const { google } = flow();
+    pageRequest.mockResolvedValue(reply(200, { id: 7 }));
+    await google.signedIn({ idToken: 't', name: 'Sam' });
+    expect(loadPage).toHaveBeenCalledWith(page);
+    expect(window.location.search).toBe('');
+    expect(window.location.hash).toBe('#auth');
   });
 
   it('a reply that arrives after the screen is gone changes nothing', async () => {

@@ -2,7 +2,7 @@ import { log, logError } from '@/core/lib/log';
 import { generalError, pageRequest, type PageReply } from '@/core/lib/pageRequest';
 import { alert } from '@/core/platform/dialogs';
 import { loadGoogle, type GoogleSignIn } from '@/core/platform/google';
-import { loadPage } from '@/core/lib/history';
+import { loadPage, takeReturnRoute } from '@/core/lib/history';
 
 /** One class of a Google account that belongs to several. */
 export interface ClassChoice {
@@ -28,6 +28,12 @@ const STUDENT = '/api/v2/student/';
  * opens the session (the page then starts anew) or lists the account's classes to pick from.
  * Once stopped (the screen is gone) no callback touches the screen any more.
  */
+/** The student page after a Google sign-in: the test that a sign-in after an ended session came from, else home. */
+function signedInPage(): string {
+  const route = takeReturnRoute();
+  return route ? `/student#${route}` : '/student';
+}
+
 export class StudentGoogle {
   private declare host: GoogleFlowHost;
   private declare stopped: boolean;
@@ -71,14 +77,14 @@ export class StudentGoogle {
     if (this.stopped || !this.accepted(reply)) return;
     const classes = (reply!.body as { select_class?: unknown } | null)?.select_class;
     if (Array.isArray(classes)) this.host.chooseFrom(classes as ClassChoice[]);
-    else loadPage('/student');
+    else loadPage(signedInPage());
   }
 
   async choose(entry: ClassChoice): Promise<void> {
     if (this.stopped) return;
     const reply = await pageRequest(`${STUDENT}auth/autologin`, { data: { uid: entry.user_id } });
     if (this.stopped || !this.accepted(reply)) return;
-    loadPage('/student');
+    loadPage(signedInPage());
   }
 
   /** A refusal with a JSON body shows its message (or "Invalid Credentials"); any other is only logged. */

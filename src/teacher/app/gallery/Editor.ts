@@ -58,7 +58,7 @@ export class GalleryEditor extends View<PictureEditorData> {
       () => undefined,
     );
     Object.assign(this.listen, {
-      save: () => this.save(),
+      save: () => this.single('save', () => this.save()),
       cancel: () => this.cancel(),
       send: () => this.send(),
     });

@@ -10,6 +10,8 @@ import type { Compound, Id } from '@/core/lib/Model';
 import { hasId } from '@/core/lib/request';
 import { View as ViewBase } from '@/core/lib/View';
 import { alert, confirm, dialog } from '@/core/platform/dialogs';
+import { sessionEnded } from '@/core/app/testing/rules';
+import { SESSION_ENDED } from '../../TeacherLayout';
 import Template from '../templates/groups/View.vue';
 import type { Section } from './sections';
 import { GroupSelfRegistration, GroupStudents, NewStudent, type GroupStudentData, type PoolStudent, type RegisterData } from './records';
@@ -66,15 +68,15 @@ export class GroupView extends ViewBase<RosterData> {
     this.existing = null;
     Object.assign(this.listen, {
       section: (name: Section) => this.set('_visible', [name]),
-      'group.save': () => this.saveGroup(),
+      'group.save': () => this.single('group.save', () => this.saveGroup()),
       'student.edit': (index: number) => this.editRow(index),
       'student.cancel': (index: number) => this.cancelRow(index),
       'student.save': (index: number) => this.saveRow(index),
       'student.remove': (index: number) => this.removeRow(index),
-      'student.add': () => this.addStudent(),
+      'student.add': () => this.single('student.add', () => this.addStudent()),
       existing_toggle_select: () => this.set('existing_checked', this.data.existing_all ? this.data.existing.data.map((row) => String(row.id)) : []),
       existing_checkbox_click: () => undefined,
-      existing_add_students: () => this.addFromPool(),
+      existing_add_students: () => this.single('existing_add_students', () => this.addFromPool()),
       existing_remove_students: () => this.removeFromSchool(),
       'register.activate': () => this.register?.save().catch(() => undefined),
       'register.stop': () => this.register?.destroy().catch(() => undefined),
@@ -201,7 +203,8 @@ export class GroupView extends ViewBase<RosterData> {
       record.set({ ...(response.data ?? values), edit: false }, { reset: true });
       this.kept.delete(String(record.id));
     } catch (failure) {
-      await alert(errorText((failure as { data?: unknown }).data) || 'The student could not be saved.');
+      // The row stays in its edit form with what was typed.
+      await alert(sessionEnded(failure) ? SESSION_ENDED : errorText((failure as { data?: unknown }).data) || 'The student could not be saved.');
     }
   }
 

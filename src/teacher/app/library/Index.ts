@@ -88,12 +88,12 @@ export default class Index extends View<LibraryData> {
       menu: (name: 'share' | 'move') => this.set('menu', this.data.menu === name ? null : name),
       sort: (column: SortColumn) => this.sort(column),
       'test-selected': (id: Id) => this.tick(id),
-      'test-copy': () => this.copy(),
+      'test-copy': () => this.single('test-copy', () => this.copy()),
       'test-share': () => this.shareToSchool(),
       'test-share-users': () => this.shareWithUsers(),
       'test-remove': () => this.remove(),
       'move-sheets': (folderId: number | null) => this.move(folderId),
-      'add-folder': () => this.addFolder(),
+      'add-folder': () => this.single('add-folder', () => this.addFolder()),
       'edit-foldername': () => this.editFolderName(),
       'rename-key': (event: KeyboardEvent) => {
         if (event.key === 'Enter') this.endRename();

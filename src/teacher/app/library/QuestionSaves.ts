@@ -4,6 +4,7 @@ import { deepClone } from '@/core/lib/clone';
 import type { Data, Id } from '@/core/lib/Model';
 import { Autosave, jsonEqual, SaveRegistry, type AutosaveState } from '@/core/app/testing/autosave';
 import { Question, type Questions } from '@/core/app/api/sheets/questions';
+import { refusedForGood, sessionEnded } from '@/core/app/testing/rules';
 
 /** A row's save leaves this long after its last scheduling. */
 export const SAVE_DELAY = 1000;
@@ -18,11 +19,6 @@ interface RowSave {
   wait: ReturnType<typeof setTimeout> | null;
 }
 
-/** Refusals that sending again cannot mend: the server refused the value or the sheet (422, 403); the next change tries again. */
-function final(failure: unknown): boolean {
-  const status = (failure as { status?: number } | null)?.status ?? 0;
-  return status >= 400 && status < 500 && status !== 408 && status !== 429;
-}
 
 /**
  * The question rows' saves, kept by question id on the sheet editor rather than in the rows:
@@ -31,7 +27,15 @@ function final(failure: unknown): boolean {
  */
 export class QuestionSaves {
   private readonly rows = new Map<string, RowSave>();
-  private readonly registry = new SaveRegistry();
+  /**
+   * An ended session pauses every row's save, keeping what was typed; coming back to the page
+   * (after signing in again in another tab) sends it, or finds the session still ended.
+   */
+  private readonly registry = new SaveRegistry({ paused: () => this.listenForReturn(true) });
+  private readonly resume = () => {
+    this.listenForReturn(false);
+    this.registry.resume();
+  };
   /** The server's copy of each question, as last read or saved. */
   private readonly saved = new Map<string, Data>();
   /** Each row's save state, for its line to show. */
@@ -99,7 +103,15 @@ export class QuestionSaves {
 
   /** Stops resending failures by themselves (the screen is gone); whatever is due stays due for a flush. */
   stop(): void {
+    this.listenForReturn(false);
     this.registry.dispose();
+  }
+
+  private listenForReturn(on: boolean): void {
+    for (const event of ['focus', 'pointerdown', 'keydown']) {
+      if (on) window.addEventListener(event, this.resume, true);
+      else window.removeEventListener(event, this.resume, true);
+    }
   }
 
   private row(id: Id): RowSave {
@@ -111,7 +123,9 @@ export class QuestionSaves {
       name: `question ${key}`,
       // Every scheduling restarts the wait, even when the question reads as before.
       equal: () => false,
-      final,
+      // Refusals that sending again cannot mend (the server refused the value or the sheet); the next change tries again.
+      final: refusedForGood,
+      ended: sessionEnded,
       send: () => this.send(key, false),
       leave: () => this.send(key, true),
     });

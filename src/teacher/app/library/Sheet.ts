@@ -103,8 +103,8 @@ export default class SheetView extends View<SheetEditorData> {
 
     Object.assign(this.listen, {
       section: (name: string) => this.showSection(name),
-      'sheet.save': () => this.saveSheet(),
-      'add-question': () => this.addQuestions(),
+      'sheet.save': () => this.single('sheet.save', () => this.saveSheet()),
+      'add-question': () => this.single('add-question', () => this.addQuestions()),
       'change.type': (key: number | string) => this.chooseType(key),
       'change.skill': (skillId: Id) => this.question?.set({ skill_id: skillId }),
       'select-framework': () => this.selectFramework(),
@@ -117,7 +117,7 @@ export default class SheetView extends View<SheetEditorData> {
       'upload.cancel': () => this.cancelUpload(),
       'chart.remove': () => this.removeFile('chart'),
       'pdf.remove': () => this.removeFile('pdf'),
-      'question.copy': (id: Id, index: number) => this.copyQuestion(id, index),
+      'question.copy': (id: Id, index: number) => this.single('question.copy', () => this.copyQuestion(id, index)),
       'question.remove': (id: Id, index: number) => this.removeQuestion(id, index),
     });
 
@@ -136,6 +136,7 @@ export default class SheetView extends View<SheetEditorData> {
 
     // A change still waiting for its save goes out when the page is hidden or left.
     this.onLeave = (event: Event) => {
+      this.scheduleFocused();
       if (event.type === 'pagehide') void this.saves.flushAll({ urgent: true });
       else if (document.visibilityState === 'hidden') void this.saves.flushAll();
     };
@@ -192,10 +193,22 @@ export default class SheetView extends View<SheetEditorData> {
 
   /** Leaving waits for the question saves; when one cannot be made, the teacher decides. */
   override async close(): Promise<unknown> {
+    this.scheduleFocused();
     if (await this.saves.flushAll()) return true;
     const leave = await confirm('Some question changes could not be saved. Leave this sheet anyway?', { ok: 'Leave', cancel: 'Stay' });
     if (!leave) throw new Error('stay');
     return true;
+  }
+
+  /**
+   * A field that still has the focus has had no `change`, so its question's save is not yet
+   * scheduled: the page being hidden or left schedules it, and the flush sends the typed text.
+   */
+  private scheduleFocused(): void {
+    const active = document.activeElement;
+    const row = active instanceof HTMLElement && this.el.contains(active) ? active.closest<HTMLElement>('[data-question]') : null;
+    const id = row?.dataset.question;
+    if (id && !this.cannotEdit) this.saves.schedule(id);
   }
 
   protected override onTeardown(): void {

@@ -8,6 +8,8 @@ import { log } from '@/core/lib/log';
 import { Model, type Compound } from '@/core/lib/Model';
 import { View } from '@/core/lib/View';
 import { alert } from '@/core/platform/dialogs';
+import { sessionEnded } from '@/core/app/testing/rules';
+import { SESSION_ENDED } from '../../TeacherLayout';
 import Template from '../templates/reports/Details.vue';
 import { drawingRatio } from './answers';
 import { serverMessage } from './format';
@@ -130,7 +132,7 @@ export default class DetailsView extends View<DetailsViewData> {
     if (!this.get(entry)) this.set(entry, { answer: null, ptaken: null });
     this.set(`${entry}.ptaken`, points);
     if (points === null || Number(this.get(`details.data.questions.${question}.type`)) !== 9) return;
-    this.report.save({ user, question, points }, { patch: true }).catch((failure) => alert(serverMessage(failure)));
+    this.report.save({ user, question, points }, { patch: true }).catch((failure) => alert(sessionEnded(failure) ? SESSION_ENDED : serverMessage(failure)));
   }
 
   async selectUserPicture(question: string, user: string): Promise<void> {

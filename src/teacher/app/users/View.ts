@@ -23,7 +23,7 @@ export class UserView extends View<UserViewData> {
 
   constructor(options: { user?: Id | null } = {}) {
     super(options);
-    Object.assign(this.listen, { 'user.save': () => this.save() });
+    Object.assign(this.listen, { 'user.save': () => this.single('user.save', () => this.save()) });
   }
 
   protected override defaults(): UserViewData {

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect, expectAccessible } from '../../fixtures';
+import { schoolTables } from '../../../../devserver/seed/school';
 import { openTeacher, TEACHER } from '../helpers';
 
 /** Requests to the sheet calls, with when they left (ms, node clock) and their JSON body. */
@@ -429,5 +430,63 @@ test.describe('the sheet editor preview and phone', () => {
     expect(wide).toBe(false);
     await checkAccessible(page);
     await page.screenshot({ path: testInfo.outputPath('phone.png'), fullPage: true });
+  });
+});
+
+test.describe('text typed into a question field that still has the focus', () => {
+  const endings: Array<[string, (page: Page) => Promise<void>]> = [
+    ['a reload', (page) => page.reload().then(() => undefined)],
+    ['leaving for the library and coming back', async (page) => {
+      await page.evaluate(() => (location.hash = '#library'));
+      await expect(page.locator('.library-row').first()).toBeVisible();
+      await page.evaluate(() => (location.hash = '#library/505/questions'));
+    }],
+  ];
+
+  for (const [ending, end] of endings) {
+    test(`reaches the server on ${ending}`, async ({ page }) => {
+      await openTeacher(page, TEACHER, 'library/505/questions');
+      await chooseFromMenu(page, row(page, 1).locator('.question-type'), '(FI) Fill-in');
+      await expect(status(page)).toHaveText('All changes saved');
+      const field = row(page, 1).getByLabel('Answer of question 1');
+      await field.fill('typed, not left');
+      await expect(field).toBeFocused();
+      await end(page);
+      await expect(row(page, 1).getByLabel('Answer of question 1')).toHaveValue('typed, not left');
+    });
+  }
+});
+
+test.describe('a session that ends while a question is edited', () => {
+  test('keeps what was typed, says to sign in again, and saves it once signed in in another tab', async ({ page, context, server }) => {
+    await openTeacher(page, TEACHER, 'library/505/questions');
+    await chooseFromMenu(page, row(page, 1).locator('.question-type'), '(FI) Fill-in');
+    await expect(status(page)).toHaveText('All changes saved');
+    await context.clearCookies();
+    const refused = page.waitForResponse((r) => r.request().method() === 'PUT' && r.status() === 401);
+    const field = row(page, 1).getByLabel('Answer of question 1');
+    await field.fill('typed while signed out');
+    await field.press('Enter');
+    await refused;
+    const ended = page.getByRole('alert').filter({ hasText: 'Your session has ended.' });
+    await expect(ended).toHaveText('Your session has ended. Sign in again to save your changes.');
+    await expect(field).toHaveValue('typed while signed out');
+    await expectAccessible(page);
+    await page.setViewportSize({ width: 375, height: 740 });
+    await expect(ended).toBeInViewport({ ratio: 1 });
+    await expect(page.getByRole('button', { name: 'Toggle sidebar' })).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: test.info().outputPath('session-ended-phone.png') });
+    await page.setViewportSize({ width: 1280, height: 800 });
+
+    const [signIn] = await Promise.all([page.waitForEvent('popup'), ended.getByRole('link', { name: 'Sign in again' }).click()]);
+    await signIn.getByPlaceholder('Email Address').fill('teacher@quorilo.test');
+    await signIn.getByPlaceholder('Password').fill('teacher');
+    await signIn.getByPlaceholder('Password').press('Enter');
+    await expect(signIn.locator('.teacher-menu')).toBeVisible();
+    // Back on the editor.
+    await page.bringToFront();
+    await field.click();
+    await expect.poll(() => schoolTables(server.ctx.store).questions.find((q) => q.id === 551)?.answer).toBe('typed while signed out');
+    await expect(ended).toHaveCount(0);
   });
 });

@@ -153,4 +153,16 @@ test.describe('school options', () => {
     await expect(page.getByLabel('School login')).toHaveValue('');
     expect(calls.filter((c) => c.url.startsWith('schools'))).toEqual([]);
   });
+
+  test('options that failed to load say why and offer no Save', async ({ page }) => {
+    await page.route('**/api/v2/teacher/schools/1', (route) =>
+      route.request().method() === 'GET' ? route.fulfill({ status: 503, json: { error: 'The school service is down' } }) : route.continue(),
+    );
+    const calls = trackTeacherApi(page);
+    await openTeacher(page, ADMIN, 'profile/options');
+    await expect(page.getByRole('alert')).toHaveText('The school options could not be loaded: The school service is down');
+    await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
+    await expectAccessible(page);
+    expect(calls.filter((c) => c.method !== 'GET')).toEqual([]);
+  });
 });

@@ -1,4 +1,4 @@
-import type { ApiResponse, HttpMethod } from './Api';
+import { ApiError, type ApiResponse, type HttpMethod } from './Api';
 import { deepClone } from './clone';
 import { App } from './App';
 import { joinKeypath } from './keypath';

@@ -22,6 +22,8 @@ export interface DialogOptions<V> {
   input?: { value?: string; placeholder?: string };
   /** An image shown fitted to the dialog's width; the caller checks the address. */
   image?: string;
+  /** The dialog's name for a screen reader when it shows neither title nor message. */
+  label?: string;
 }
 
 let open: Promise<unknown> = Promise.resolve();
@@ -80,6 +82,7 @@ export function dialog<V>(options: DialogOptions<V>, onInput?: (input: HTMLInput
         // Named by the title, or by the message when there is none; the message is read with the buttons.
         const name = options.title ? `${id}-title` : options.message ? `${id}-message` : '';
         if (name) root.setAttribute('aria-labelledby', name);
+        else if (options.label) root.setAttribute('aria-label', options.label);
         if (options.message) root.setAttribute('aria-describedby', `${id}-message`);
         if (options.image) {
           const image = body.appendChild(element('img', 'dialog-image img-fluid d-block w-100')) as HTMLImageElement;

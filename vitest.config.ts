@@ -13,5 +13,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // Many tests make saves fail on purpose; their console lines show only when a test fails.
+    silent: 'passed-only',
   },
 });

@@ -139,7 +139,7 @@ test.describe('assign panel', () => {
     await expect(page.getByRole('dialog')).toContainText('Unable to assign test with Display PDF checked when no PDF has been uploaded.');
     await page.screenshot({ path: testInfo.outputPath('no-pdf.png'), fullPage: true });
     await page.getByRole('dialog').getByRole('button').last().click();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.locator('.quorilo-dialog')).toHaveCount(0);
     await page.getByLabel('Display PDF').uncheck();
 
     await expectAccessible(page);

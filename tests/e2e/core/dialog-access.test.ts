@@ -34,7 +34,15 @@ const dialogs: Array<[string, (page: Page) => Promise<void>, string, string]> = 
     await page.goto('/teacher#interactive/10/gallery');
     await page.getByRole('button', { name: 'Upload Image' }).click();
     await page.getByRole('button', { name: 'Load from Google Drive' }).click();
-  }, 'Google Drive', ''],
+  }, 'Google Drive', 'Quorilo would like to open the Google Drive files that you pick.'],
+  ['the Drive picker', async (page) => {
+    await signInAs(page, { email: 'teacher@quorilo.test' });
+    await page.goto('/teacher#interactive/10/gallery');
+    await page.getByRole('button', { name: 'Upload Image' }).click();
+    await page.getByRole('button', { name: 'Load from Google Drive' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Allow' }).click();
+    await expect(page.getByRole('dialog')).toContainText('Pick an image');
+  }, 'Google Drive', 'Pick an image'],
   ['the enlarged drawing', async (page) => {
     await openHarness(page, { show: 'picture', size: 100, enlarge: 1, picture });
     await expect(page.locator('#view .picture-image')).toHaveAttribute('src', /^data:image\/png/);

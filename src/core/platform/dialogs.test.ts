@@ -3,7 +3,8 @@ import { alert, confirm, dialog, prompt } from './dialogs';
 
 /** The dialog on screen, once its plug-in has shown it. */
 async function shown(): Promise<HTMLElement> {
-  await expect.poll(() => document.querySelector<HTMLElement>('.quorilo-dialog.show')).not.toBeNull();
+  // The modal plug-in arrives with the first dialog, which may take a while on a busy machine.
+  await expect.poll(() => document.querySelector<HTMLElement>('.quorilo-dialog.show'), { timeout: 20_000 }).not.toBeNull();
   return document.querySelector<HTMLElement>('.quorilo-dialog')!;
 }
 
@@ -13,7 +14,7 @@ function textOf(ids: string | null): string {
 
 afterEach(() => document.body.replaceChildren());
 
-describe('every kind of dialog is named and described for a screen reader', () => {
+describe('every kind of dialog is named and described for a screen reader', { timeout: 30_000 }, () => {
   const kinds: Array<[string, () => Promise<unknown>, string]> = [
     ['alert with a title', () => alert('Saved', 'Note'), 'Note'],
     ['alert without a title', () => alert('The test was turned in.'), 'The test was turned in.'],

@@ -70,4 +70,16 @@ test.describe('teacher screens by keyboard', () => {
     await page.keyboard.press('Tab');
     expect(await focusedIsBody(page)).toBe(false);
   });
+
+  test('choosing the live question\'s type by keyboard leaves the focus on the menu\'s button', async ({ page }) => {
+    await openTeacher(page, TEACHER, 'interactive/10');
+    const choose = page.getByRole('button', { name: /^Choose Question/ });
+    await choose.focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator('.dropdown-menu.show .dropdown-item').first()).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.live-preview')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Choose Question \S/ })).toBeFocused();
+  });
 });

@@ -125,6 +125,10 @@ export function dialog<V>(options: DialogOptions<V>, onInput?: (input: HTMLInput
           answer = options.dismissValue;
           close();
         };
+        // Escape cancels also while the dialog still fades in, when the plug-in ignores it.
+        root.addEventListener('keydown', (event) => {
+          if (event.key === 'Escape' && !shown) dismissShown?.();
+        });
         document.body.appendChild(root);
         const modal = new Modal(root, { backdrop: true, keyboard: true });
         root.addEventListener('shown.bs.modal', () => {

@@ -63,7 +63,7 @@ function inputOf(group: HTMLElement): HTMLElement | null {
  * there for a phone that cannot point at the field. It is seen as the tooltip, or as text
  * under the field.
  */
-function describe(group: HTMLElement, input: HTMLElement | null, message: string, beside: boolean): void {
+function describeField(group: HTMLElement, input: HTMLElement | null, message: string, beside: boolean): void {
   const copy = document.createElement('div');
   copy.id = `field-mark-${++serial}`;
   copy.className = beside ? 'mark-message invalid-feedback d-block' : 'mark-message visually-hidden';
@@ -72,7 +72,7 @@ function describe(group: HTMLElement, input: HTMLElement | null, message: string
   input?.setAttribute('aria-describedby', [input.getAttribute('aria-describedby'), copy.id].filter(Boolean).join(' '));
 }
 
-function undescribe(group: HTMLElement, input: HTMLElement | null): void {
+function undescribeField(group: HTMLElement, input: HTMLElement | null): void {
   group.querySelectorAll(':scope > .mark-message').forEach((copy) => {
     const rest = (input?.getAttribute('aria-describedby') ?? '').split(' ').filter((id) => id && id !== copy.id);
     if (rest.length) input?.setAttribute('aria-describedby', rest.join(' '));
@@ -87,7 +87,7 @@ export function unmark(group: HTMLElement): void {
   const input = inputOf(group);
   input?.classList.remove(...INPUT_CLASSES);
   input?.removeAttribute('aria-invalid');
-  undescribe(group, input);
+  undescribeField(group, input);
   inputs.delete(group);
   group.querySelectorAll('.mark-icon').forEach((icon) => icon.remove());
   TooltipClass?.getInstance(group)?.dispose();
@@ -113,7 +113,7 @@ export function mark(group: HTMLElement, options: MarkOptions): void {
   }
   if (message) {
     group.dataset.mark = message;
-    describe(group, input, message, options.beside ?? false);
+    describeField(group, input, message, options.beside ?? false);
     if (!options.beside) showMessage(group, message, options.placement ?? 'right');
   }
 }

@@ -107,6 +107,8 @@ export default defineConfig(({ command, mode }) => {
       sourcemap: false,
       rollupOptions: {
         input: Object.fromEntries(Object.entries(pages).map(([k, v]) => [k, root + v])),
+        // The build's speed is the benchmarks' business; `npm start` prints what was built.
+        checks: { bundlerTimings: false },
         output: { codeSplitting: { groups: START_GROUPS } },
       },
     },

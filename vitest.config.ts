@@ -12,6 +12,8 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     restoreMocks: true,
+    // Many tests make saves fail on purpose; their console lines show only when a test fails.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

@@ -41,7 +41,19 @@ export async function signInAs(page: Page, who: { email?: string; login?: string
   expect(response.ok()).toBeTruthy();
 }
 
-/** No serious or critical accessibility finding on the page as it stands. */
+/**
+ * The page's outline as a screen reader lists it: the levels of the shown headings in page
+ * order (an open dialog's come last, as it sits at the end of the page).
+ */
+export function headingLevels(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]')]
+      .filter((h) => h.checkVisibility() && !h.closest('[aria-hidden="true"]'))
+      .map((h) => Number(h.getAttribute('aria-level') ?? h.tagName.slice(1))),
+  );
+}
+
+/** No serious or critical accessibility finding on the page as it stands, one h1 and no skipped heading level. */
 export async function expectAccessible(page: Page): Promise<void> {
   // Screens and dialogs fade in: colours are judged once the transitions have ended (a blinking
   // or spinning mark may go on).
@@ -49,4 +61,7 @@ export async function expectAccessible(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(bad.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`))).toEqual([]);
+  const levels = await headingLevels(page);
+  expect(levels.filter((level) => level === 1), `headings ${levels}`).toHaveLength(1);
+  expect(levels.filter((level, i) => i > 0 && level > levels[i - 1] + 1), `headings ${levels}`).toEqual([]);
 }

@@ -34,7 +34,10 @@ function messageText(value: unknown): string {
 
 const stops = new WeakMap<HTMLElement, () => void>();
 
-/** `v-error="'user.email'"`: shows the server's message for that field beside the input. */
+/**
+ * `v-error="'user.email'"`: shows the server's message for that field as the input's tooltip;
+ * `v-error.beside` shows it as text under the input.
+ */
 export function errorDirective(view: DataOwner): Directive<HTMLElement, string> {
   return {
     mounted(el, binding) {
@@ -59,7 +62,7 @@ export function errorDirective(view: DataOwner): Directive<HTMLElement, string> 
         const at = group();
         if (!message || !at) return;
         shown = message;
-        mark(at, { state: 'error', icon: 'cross', message, placement: 'top', input: el });
+        mark(at, { state: 'error', icon: 'cross', message, placement: 'top', input: el, beside: binding.modifiers.beside });
         el.removeEventListener('keydown', onKey);
         el.addEventListener('keydown', onKey);
       };

@@ -19,6 +19,8 @@ export interface MarkOptions {
   placement?: 'top' | 'right';
   /** The field's input, when the group holds more than one control; else its first. */
   input?: HTMLElement;
+  /** The message shows as text under the field instead of as a tooltip. */
+  beside?: boolean;
 }
 
 const GROUP_CLASSES = ['has-error', 'has-success', 'has-warning', 'has-feedback'];
@@ -28,6 +30,8 @@ const INPUT_CLASS: Record<MarkState, string> = { error: 'is-invalid', valid: 'is
 const ICON_CLASS = { cross: 'bi-x-circle-fill text-danger', warning: 'bi-exclamation-triangle-fill text-warning' };
 
 const inputs = new WeakMap<HTMLElement, HTMLElement>();
+/** Gives each field message an id of its own, for the input's description. */
+let serial = 0;
 
 // The tooltip plug-in and its positioning library come with the first message a field shows.
 let TooltipClass: typeof Tooltip | null = null;
@@ -54,10 +58,36 @@ function inputOf(group: HTMLElement): HTMLElement | null {
   return inputs.get(group) ?? group.querySelector('input, textarea, select');
 }
 
+/**
+ * The message stays in the page as the input's description: read by screen readers, and
+ * there for a phone that cannot point at the field. It is seen as the tooltip, or as text
+ * under the field.
+ */
+function describeField(group: HTMLElement, input: HTMLElement | null, message: string, beside: boolean): void {
+  const copy = document.createElement('div');
+  copy.id = `field-mark-${++serial}`;
+  copy.className = beside ? 'mark-message invalid-feedback d-block' : 'mark-message visually-hidden';
+  copy.textContent = message;
+  group.appendChild(copy);
+  input?.setAttribute('aria-describedby', [input.getAttribute('aria-describedby'), copy.id].filter(Boolean).join(' '));
+}
+
+function undescribeField(group: HTMLElement, input: HTMLElement | null): void {
+  group.querySelectorAll(':scope > .mark-message').forEach((copy) => {
+    const rest = (input?.getAttribute('aria-describedby') ?? '').split(' ').filter((id) => id && id !== copy.id);
+    if (rest.length) input?.setAttribute('aria-describedby', rest.join(' '));
+    else input?.removeAttribute('aria-describedby');
+    copy.remove();
+  });
+}
+
 /** Takes every mark off the group. */
 export function unmark(group: HTMLElement): void {
   group.classList.remove(...GROUP_CLASSES);
-  inputOf(group)?.classList.remove(...INPUT_CLASSES);
+  const input = inputOf(group);
+  input?.classList.remove(...INPUT_CLASSES);
+  input?.removeAttribute('aria-invalid');
+  undescribeField(group, input);
   inputs.delete(group);
   group.querySelectorAll('.mark-icon').forEach((icon) => icon.remove());
   TooltipClass?.getInstance(group)?.dispose();
@@ -71,6 +101,7 @@ export function mark(group: HTMLElement, options: MarkOptions): void {
   group.classList.add(GROUP_CLASS[options.state]);
   const input = inputOf(group);
   input?.classList.add(INPUT_CLASS[options.state]);
+  if (options.state === 'error') input?.setAttribute('aria-invalid', 'true');
   if (options.icon) {
     group.classList.add('has-feedback');
     const icon = document.createElement('span');
@@ -82,7 +113,8 @@ export function mark(group: HTMLElement, options: MarkOptions): void {
   }
   if (message) {
     group.dataset.mark = message;
-    showMessage(group, message, options.placement ?? 'right');
+    describeField(group, input, message, options.beside ?? false);
+    if (!options.beside) showMessage(group, message, options.placement ?? 'right');
   }
 }
 

@@ -22,15 +22,17 @@ export interface DialogOptions<V> {
   input?: { value?: string; placeholder?: string };
   /** An image shown fitted to the dialog's width; the caller checks the address. */
   image?: string;
+  /** The dialog's name for a screen reader when it shows neither title nor message. */
+  label?: string;
 }
 
 let open: Promise<unknown> = Promise.resolve();
-/** Numbers the dialogs' name elements. */
-let named = 0;
 /** Bumped by `dismissDialogs`: a dialog of an older generation ends, or never shows. */
 let generation = 0;
 /** Ends the dialog on screen as dismissed. */
 let dismissShown: (() => void) | null = null;
+/** Gives each dialog's title and message ids of their own, for the name and description. */
+let serial = 0;
 
 /**
  * Ends every open or waiting dialog as dismissed (each resolves with its `dismissValue`).
@@ -63,18 +65,25 @@ export function dialog<V>(options: DialogOptions<V>, onInput?: (input: HTMLInput
         const root = element('div', 'modal fade quorilo-dialog');
         root.tabIndex = -1;
         root.setAttribute('role', 'dialog');
+        root.setAttribute('aria-modal', 'true');
+        const id = `quorilo-dialog-${++serial}`;
         const content = element('div', 'modal-content');
         root.appendChild(element('div', 'modal-dialog modal-dialog-centered')).appendChild(content);
         if (options.title) {
           const header = content.appendChild(element('div', 'modal-header'));
-          header.appendChild(element('h5', 'modal-title', options.title));
+          header.appendChild(element('h2', 'modal-title h5', options.title)).id = `${id}-title`;
           const cross = header.appendChild(element('button', 'btn-close')) as HTMLButtonElement;
           cross.type = 'button';
           cross.setAttribute('aria-label', 'Close');
           cross.dataset.bsDismiss = 'modal';
         }
         const body = content.appendChild(element('div', 'modal-body'));
-        if (options.message) body.appendChild(element('p', 'dialog-message mb-0', options.message));
+        if (options.message) body.appendChild(element('p', 'dialog-message mb-0', options.message)).id = `${id}-message`;
+        // Named by the title, or by the message when there is none; the message is read with the buttons.
+        const name = options.title ? `${id}-title` : options.message ? `${id}-message` : '';
+        if (name) root.setAttribute('aria-labelledby', name);
+        else if (options.label) root.setAttribute('aria-label', options.label);
+        if (options.message) root.setAttribute('aria-describedby', `${id}-message`);
         if (options.image) {
           const image = body.appendChild(element('img', 'dialog-image img-fluid d-block w-100')) as HTMLImageElement;
           image.alt = '';
@@ -85,12 +94,7 @@ export function dialog<V>(options: DialogOptions<V>, onInput?: (input: HTMLInput
           input = body.appendChild(element('input', 'form-control mt-3')) as HTMLInputElement;
           input.value = options.input.value ?? '';
           input.placeholder = options.input.placeholder ?? '';
-        }
-        // Named by its title, else by its message.
-        const name = content.querySelector('.modal-title') ?? body.querySelector('.dialog-message');
-        if (name) {
-          name.id = `quorilo-dialog-${++named}`;
-          root.setAttribute('aria-labelledby', name.id);
+          if (options.message) input.setAttribute('aria-labelledby', `${id}-message`);
         }
         const footer = content.appendChild(element('div', 'modal-footer'));
         let answer: V = options.dismissValue;
@@ -121,6 +125,10 @@ export function dialog<V>(options: DialogOptions<V>, onInput?: (input: HTMLInput
           answer = options.dismissValue;
           close();
         };
+        // Escape cancels also while the dialog still fades in, when the plug-in ignores it.
+        root.addEventListener('keydown', (event) => {
+          if (event.key === 'Escape' && !shown) dismissShown?.();
+        });
         document.body.appendChild(root);
         const modal = new Modal(root, { backdrop: true, keyboard: true });
         root.addEventListener('shown.bs.modal', () => {

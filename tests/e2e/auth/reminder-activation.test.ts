@@ -1,4 +1,4 @@
-import { test, expect } from '../fixtures';
+import { test, expect, expectAccessible } from '../fixtures';
 import type { ActivationRow } from '../../../devserver/routes/teacherAuth';
 
 const REMINDER = '**/api/v2/teacher/register/reminder';
@@ -62,6 +62,11 @@ test.describe('account activation', () => {
     await expect(page.locator('.navbar-title')).toHaveText('Teacher account activation');
     await expect(page.getByText('Activation succesfull. Check your mail box')).toHaveClass(/text-success/);
     await page.screenshot({ path: test.info().outputPath('auth-activation-ok.png') });
+    await expectAccessible(page);
+    await page.getByRole('link', { name: 'Sign In' }).click();
+    await expect(page.getByRole('heading', { name: 'Teacher Sign In' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Wrong activation code or code expired')).toBeVisible();
 
     const again = page.waitForResponse('**/register/activation**');
     await page.reload();

@@ -30,6 +30,26 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
     await page.goto('/student#profile');
     await expect(page.getByRole('button', { name: 'Change Password' })).toBeVisible();
   }],
+  ['policy', async (page) => {
+    await signInAs(page, { login: 'student1' });
+    await page.goto('/student#policy');
+    await expect(page.getByRole('heading', { name: 'PRIVACY POLICY' })).toBeVisible();
+  }],
+  ['terms', async (page) => {
+    await signInAs(page, { login: 'student1' });
+    await page.goto('/student#termsofservice');
+    await expect(page.getByRole('heading', { name: 'TERMS OF SERVICE' })).toBeVisible();
+  }],
+  ['session closed', async (page) => {
+    await signInAs(page, { login: 'student1' });
+    await page.goto('/student#interactive/closed');
+    await expect(page.getByRole('heading', { name: 'Session is closed by the teacher' })).toBeVisible();
+  }],
+  ['portfolio', async (page) => {
+    await signInAs(page, { login: 'student1' });
+    await page.goto('/student#portfolio/101');
+    await expect(page.locator('.portfolio-table tbody tr[data-question]').first()).toBeVisible();
+  }],
 ];
 
 test.describe('student screens for every user', () => {

@@ -1,4 +1,4 @@
-import { test, expect } from '../fixtures';
+import { test, expect, expectAccessible } from '../fixtures';
 import { ADMIN, TEACHER, openTeacher } from './helpers';
 
 // Each screen of the frame at a phone's width: nothing scrolls the page sideways.
@@ -19,6 +19,7 @@ test.describe('teacher screens on a phone', () => {
       if (hash === 'tools') await page.getByRole('button', { name: 'go' }).click();
       await expect(page.locator('.page-container > .view')).toHaveCSS('opacity', '1');
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+      await expectAccessible(page);
       await page.screenshot({ path: testInfo.outputPath(`${hash.replace('/', '-')}-phone.png`) });
     });
   }

@@ -46,6 +46,36 @@ test('by keyboard alone a grid, a shade-in and a pie are answered and a drawing 
   ]);
 });
 
+test('the question strip shows which button has the focus', async ({ page }) => {
+  await openTest(page, 501, 9);
+  const second = page.getByRole('button', { name: /^Question 2\b/ });
+  await page.getByRole('button', { name: /^Question 1\b/ }).focus();
+  await page.keyboard.press('Tab');
+  await expect(second).toBeFocused();
+  await expect(second).not.toHaveCSS('outline-style', 'none');
+  const width = await second.evaluate((el) => parseFloat(getComputedStyle(el).outlineWidth));
+  expect(width).toBeGreaterThanOrEqual(2);
+});
+
+test('an entry chosen from a drawing tool\'s menu by keyboard leaves the focus on that tool, and Tab goes on to the next', async ({ page }) => {
+  await openTest(page, 501, 9);
+  await row(page, 1).getByRole('button', { name: 'Draw on question 1' }).click();
+  await expect(page.locator('.testing-drawing-row .upper-canvas')).toBeVisible();
+  const mode = page.locator('.testing-drawing-row .editor-mode');
+  await mode.focus();
+  await page.keyboard.press('Enter');
+  await page.locator('.editor-mode-menu [data-mode="object:line"]').focus();
+  await page.keyboard.press('Enter');
+  await expect(mode).toHaveAccessibleName('Mode object:line');
+  await expect(mode).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.locator('.testing-drawing-row .editor-colour')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await page.locator('.editor-colour-menu a').nth(1).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.testing-drawing-row .editor-colour')).toBeFocused();
+});
+
 test.describe('on a phone', () => {
   test.use({ viewport: { width: 375, height: 740 }, hasTouch: true });
 
@@ -75,6 +105,31 @@ test.describe('on a phone', () => {
     await row(page, 2).locator('[data-point="5,5"]').tap();
     await expect(row(page, 2).locator('[data-point="5,5"]')).toHaveAttribute('aria-pressed', 'true');
     await page.screenshot({ path: test.info().outputPath('grid-375.png') });
+  });
+
+  test('a drawing panel on an essay fits the screen, and its paper is the canvas alone', async ({ page }) => {
+    await openTest(page, 501, 9);
+    await row(page, 9).getByRole('button', { name: 'Draw on question 9' }).click();
+    const canvas = page.locator('.testing-drawing-row canvas.upper-canvas');
+    await expect(canvas).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+    // Beside the canvas the work area shows no paper: white shows only where a stroke can land.
+    const area = (await page.locator('.testing-drawing-row .editor-workarea').boundingBox())!;
+    const paper = (await canvas.boundingBox())!;
+    expect(area.height).toBeGreaterThan(paper.height);
+    const shot = await page.screenshot({ clip: { x: area.x + area.width / 2, y: paper.y + paper.height + 10, width: 1, height: 1 } });
+    const beside = await page.evaluate(async (png) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const c = document.createElement('canvas');
+      c.width = c.height = 1;
+      const g = c.getContext('2d')!;
+      g.drawImage(image, 0, 0);
+      return [...g.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+    }, shot.toString('base64'));
+    expect(beside).not.toEqual([255, 255, 255]);
+    await page.screenshot({ path: test.info().outputPath('essay-drawing-375.png') });
   });
 
   test('a long test name wraps instead of widening the page', async ({ page, server }) => {

@@ -66,6 +66,14 @@ export default class Index extends View<LibraryData> {
       if (!this.data.menu) return;
       if (event instanceof KeyboardEvent && event.key !== 'Escape') return;
       if (event.type === 'click' && (event.target as Element | null)?.closest?.('.dropdown-toggle')) return;
+      const menu = event.type === 'keydown' ? (document.activeElement as Element | null)?.closest?.('.library-menu') : null;
+      if (menu) {
+        // Escape inside the menu: the UI kit's dropdown handler (on the document, capturing)
+        // would look for a toggle of its own there and throw. The key ends here, and the focus
+        // goes back to the menu's button instead of vanishing with the entry.
+        event.stopPropagation();
+        menu.querySelector<HTMLElement>(':scope > .dropdown-toggle')?.focus();
+      }
       this.set('menu', null);
     };
     this.folder = null;
@@ -125,12 +133,12 @@ export default class Index extends View<LibraryData> {
 
   protected override onRender(): void {
     document.addEventListener('click', this.closeMenu);
-    document.addEventListener('keydown', this.closeMenu);
+    window.addEventListener('keydown', this.closeMenu, true);
   }
 
   protected override onTeardown(): void {
     document.removeEventListener('click', this.closeMenu);
-    document.removeEventListener('keydown', this.closeMenu);
+    window.removeEventListener('keydown', this.closeMenu, true);
   }
 
   /** The table's rows in the sort state's order. */

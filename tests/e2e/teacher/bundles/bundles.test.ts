@@ -1,6 +1,5 @@
 import { test, expect } from '../../fixtures';
 import { schoolTables } from '../../../../devserver/seed/school';
-import { expectTooltip } from '../../student/helpers';
 import { answerDialog } from '../groups/helpers';
 import { TEACHER, expectAccessible, openTeacher, trackTeacherApi } from '../helpers';
 
@@ -42,13 +41,22 @@ test.describe('bundle management', () => {
     await expect(page).toHaveURL(/#bundles\/\d+$/);
   });
 
-  test('a refused save shows the server’s message at the field', async ({ page }) => {
+  test('a refused save shows the server’s message beside the field, to the eye and to a screen reader, until the next key', async ({ page }) => {
+    await page.setViewportSize({ width: 375, height: 740 });
     await openTeacher(page, TEACHER, 'bundles/901');
     await expect(page.locator('.bundle-sheets li')).toHaveText(['Geometry Check', 'All Question Types', 'Fractions Quiz']);
     await expect(page.locator('.all-sheets input:checked')).toHaveCount(3);
-    await page.getByLabel('Name').fill('');
+    const name = page.getByLabel('Name');
+    await name.fill('');
     await page.getByRole('button', { name: 'Save' }).click();
-    await expectTooltip(page, page.getByLabel('Name').locator('..'), 'The bundle needs a name');
+    await expect(name.locator('..').getByText('The bundle needs a name', { exact: true })).toBeVisible();
+    await expect(name).toHaveAttribute('aria-invalid', 'true');
+    await expect(name).toHaveAccessibleDescription('The bundle needs a name');
+    await expect(page.locator('.tooltip')).toHaveCount(0);
+    await expectAccessible(page);
+    await name.press('U');
+    await expect(page.getByText('The bundle needs a name')).toHaveCount(0);
+    await expect(name).not.toHaveAttribute('aria-invalid');
   });
 
   test('the list: removing asks first, a name shows as text, and the sort lasts the page', async ({ page, server }, testInfo) => {

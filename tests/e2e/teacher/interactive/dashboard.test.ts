@@ -59,7 +59,12 @@ test.describe('teacher live dashboard', () => {
     await page.screenshot({ path: testInfo.outputPath('answered.png') });
 
     const sam = tile(page, 'Sam Student');
+    // Escape closes the rating menu from inside it, and the focus goes back to its button.
     await sam.getByRole('button', { name: 'Rating: none' }).click();
+    await sam.getByPlaceholder('Feedback text').press('Escape');
+    await expect(sam.getByPlaceholder('Feedback text')).toHaveCount(0);
+    await expect(sam.getByRole('button', { name: 'Rating: none' })).toBeFocused();
+    await page.keyboard.press('Enter');
     await sam.getByPlaceholder('Feedback text').fill('Well done');
     await sam.getByRole('button', { name: 'Rate green' }).click();
     await expect(sam.getByRole('button', { name: 'Rating: green' })).toBeVisible();

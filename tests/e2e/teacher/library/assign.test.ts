@@ -139,8 +139,8 @@ test.describe('assign panel', () => {
     await expect(page.getByRole('dialog')).toContainText('Unable to assign test with Display PDF checked when no PDF has been uploaded.');
     await page.screenshot({ path: testInfo.outputPath('no-pdf.png'), fullPage: true });
     await page.getByRole('dialog').getByRole('button').last().click();
-    // The closing dialog is named by its message, which names the box too.
-    await page.getByRole('checkbox', { name: 'Display PDF' }).uncheck();
+    await expect(page.locator('.quorilo-dialog')).toHaveCount(0);
+    await page.getByLabel('Display PDF').uncheck();
 
     await expectAccessible(page);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);

@@ -431,6 +431,24 @@ test.describe('the sheet editor preview and phone', () => {
     await checkAccessible(page);
     await page.screenshot({ path: testInfo.outputPath('phone.png'), fullPage: true });
   });
+
+  for (const width of [1280, 375]) {
+    test(`each of the eight sections at ${width} px: nothing serious for axe, no sideways scrolling`, async ({ page }, testInfo) => {
+      await page.setViewportSize({ width, height: 740 });
+      await openTeacher(page, TEACHER, 'library/505');
+      await expect(page.getByLabel('Name')).toHaveValue('Homework Draft');
+      const buttons = page.locator('.sheet-sections').getByRole('button');
+      await expect(buttons).toHaveCount(8);
+      for (const label of await buttons.allTextContents()) {
+        const button = section(page, label.trim());
+        await button.click();
+        await expect(button).toHaveAttribute('aria-current', 'true');
+        await checkAccessible(page);
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+        await page.screenshot({ path: testInfo.outputPath(`${label.trim().replace(/\W+/g, '-')}-${width}.png`), fullPage: true });
+      }
+    });
+  }
 });
 
 test.describe('text typed into a question field that still has the focus', () => {

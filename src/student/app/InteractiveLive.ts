@@ -1,3 +1,4 @@
+import { fetchAhead } from '@/core/app/ahead';
 import { Interactive } from '@/core/app/api/interactive';
 import type { InteractiveData, InteractiveQuestion, InteractiveQuestionData } from '@/core/app/api/interactive';
 import type { AnswerValue, DrawingAnswer } from '@/core/app/api/types';
@@ -69,6 +70,8 @@ export class StudentInteractiveView extends View<LiveData> {
   declare shown: number;
   /** Reads the question once the socket first connects; removed on leaving. */
   declare firstConnect: (() => void) | null;
+  /** Stops the fetch of the code a drawing or a dialog needs later, offline too. */
+  declare stopAhead: (() => void) | null;
 
   constructor(options: { id?: number | string } = {}) {
     super(options);
@@ -78,6 +81,7 @@ export class StudentInteractiveView extends View<LiveData> {
     this.left = false;
     this.shown = 0;
     this.firstConnect = null;
+    this.stopAhead = null;
     const user = Api.token?.user;
     this.me = { user: { id: user?.id ?? 0, type: user?.type ?? 'student', name: user?.name ?? '' } };
     Object.assign(this.listen, {
@@ -105,6 +109,7 @@ export class StudentInteractiveView extends View<LiveData> {
   }
 
   protected override onRender(): void {
+    this.stopAhead = fetchAhead();
     void this.open();
   }
 
@@ -303,6 +308,7 @@ export class StudentInteractiveView extends View<LiveData> {
   }
 
   protected override onTeardown(): void {
+    this.stopAhead?.();
     if (this.left) return;
     this.left = true;
     keepAwake(false);

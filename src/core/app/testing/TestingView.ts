@@ -9,6 +9,7 @@ import { log } from '@/core/lib/log';
 import type { Compound } from '@/core/lib/Model';
 import { View, type ViewOptions } from '@/core/lib/View';
 import { alert, confirm } from '@/core/platform/dialogs';
+import { fetchAhead } from '../ahead';
 import Template from '../templates/Testing.vue';
 import { retryDelay, SaveRegistry, type FlushReport } from './autosave';
 import { clockOffset, Countdown, deviceSeconds, startPoint } from './countdown';
@@ -93,6 +94,8 @@ export class TestingView extends View<TestingViewData> {
   private declare timingOut: boolean;
   /** Waits of the time-out's turn-in retries, ended at teardown. */
   private declare retryWaits: Set<() => void>;
+  /** Stops the fetch of the code a drawing or a dialog needs later, offline too. */
+  private declare stopAhead: (() => void) | null;
 
   constructor(options: ViewOptions = {}) {
     super(options);
@@ -150,6 +153,7 @@ export class TestingView extends View<TestingViewData> {
   }
 
   protected override onRender(): void {
+    this.stopAhead = fetchAhead();
     this.listen = {
       'turn.in': () => this.turnIn(),
       'finish.later': () => this.finishLater(),
@@ -523,6 +527,7 @@ export class TestingView extends View<TestingViewData> {
 
   protected override onTeardown(): void {
     this.torn = true;
+    this.stopAhead?.();
     this.countdown?.stop();
     this.saves.dispose();
     for (const done of [...this.retryWaits]) done();

@@ -82,6 +82,7 @@ export interface DialogOptions<V> {
 }
 
 let open: Promise<unknown> = Promise.resolve();
+let named = 0;
 /** Bumped by `dismissDialogs`: a dialog of an older generation ends, or never shows. */
 let generation = 0;
 /** Ends the dialog on screen as dismissed. */
@@ -120,16 +121,22 @@ export function dialog<V>(options: DialogOptions<V>, onInput?: (input: HTMLInput
         root.setAttribute('role', 'dialog');
         const content = element('div', 'modal-content');
         root.appendChild(element('div', 'modal-dialog modal-dialog-centered')).appendChild(content);
+        // Named by its title, else by its message.
+        const name = `quorilo-dialog-${++named}`;
+        if (options.title || options.message) root.setAttribute('aria-labelledby', name);
         if (options.title) {
           const header = content.appendChild(element('div', 'modal-header'));
-          header.appendChild(element('h5', 'modal-title', options.title));
+          header.appendChild(element('h5', 'modal-title', options.title)).id = name;
           const cross = header.appendChild(element('button', 'btn-close')) as HTMLButtonElement;
           cross.type = 'button';
           cross.setAttribute('aria-label', 'Close');
           cross.dataset.bsDismiss = 'modal';
         }
         const body = content.appendChild(element('div', 'modal-body'));
-        if (options.message) body.appendChild(element('p', 'dialog-message mb-0', options.message));
+        if (options.message) {
+          const message = body.appendChild(element('p', 'dialog-message mb-0', options.message));
+          if (!options.title) message.id = name;
+        }
         if (options.image) {
           const image = body.appendChild(element('img', 'dialog-image img-fluid d-block w-100')) as HTMLImageElement;
           image.alt = '';

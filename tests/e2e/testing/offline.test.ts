@@ -51,4 +51,17 @@ test.describe('code that the test screen fetches on first need', () => {
     expect(asked.slice(1).every((query) => /^\?attempt=\d+$/.test(query))).toBe(true);
     expect(new Set(asked.slice(1)).size).toBe(asked.length - 1);
   });
+
+  test('that holds the screen itself and did not arrive: the workspace says so and offers a reload', async ({ page, context }) => {
+    await page.goto('/student');
+    await expect(page.locator('.test-row').first()).toBeVisible();
+    await context.setOffline(true);
+    await page.locator('.test-row').first().click();
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('This screen could not be loaded. Check the connection, then reload the page.');
+    await expectAccessible(page);
+    await context.setOffline(false);
+    await alert.getByRole('button', { name: 'Reload' }).click();
+    await expect(page.locator('.testing-question')).toHaveCount(9);
+  });
 });

@@ -98,6 +98,8 @@ export class Editor extends View<EditorData> implements ModeHost {
   private declare torn: boolean;
   /** Cancels the autosave queued for after the next frame, if one is. */
   private declare queuedSave: (() => void) | null;
+  /** The canvas as last loaded or saved, in stored form: a save of the same writes nothing. */
+  private declare savedForm: string | null;
 
   constructor(options: EditorOptions) {
     super({});
@@ -110,6 +112,7 @@ export class Editor extends View<EditorData> implements ModeHost {
     this.stops = [];
     this.torn = false;
     this.queuedSave = null;
+    this.savedForm = null;
     this.ready = Promise.resolve();
     this.data.disabled = !!options.disabled();
     this.data.cameraPresent = !!phoneBridge()?.camera;
@@ -184,6 +187,9 @@ export class Editor extends View<EditorData> implements ModeHost {
         backgroundColor: '#ffffff',
       });
       this.canvas = canvas;
+      // What the user did on the canvas while it filled is a change still to save.
+      let touched = false;
+      canvas.on('mouse:down', () => (touched = true));
       const background = !drawing && picture?.background ? safeImageSource(picture.background) : null;
       if (background) {
         canvas.backgroundColor = '';
@@ -191,6 +197,7 @@ export class Editor extends View<EditorData> implements ModeHost {
         this.loading = true;
         void setBackgroundImage(fabric, canvas, backgroundImageOf(background, this.data.canvas.width, this.data.canvas.height)).then(() => {
           this.loading = false;
+          if (!touched) this.settle();
           canvas.requestRenderAll();
         });
       }
@@ -233,6 +240,7 @@ export class Editor extends View<EditorData> implements ModeHost {
       await nextTick();
       this.layout();
       canvas.requestRenderAll();
+      if (!drawing && !background && !touched) this.settle();
       if (drawing) {
         try {
           await loadDrawing(fabric, canvas, drawing, (object) => hitTest(object, 4, this.data.mode === 'selector'));
@@ -242,6 +250,7 @@ export class Editor extends View<EditorData> implements ModeHost {
         // Saving works again even when part of the drawing did not load; what failed is kept.
         this.loading = false;
         if (this.torn) return;
+        if (!touched) this.settle();
         if (this.disabled) this.selection(false);
         canvas.requestRenderAll();
       }
@@ -265,15 +274,31 @@ export class Editor extends View<EditorData> implements ModeHost {
 
   // ---- operations for hosts ----
 
-  /** Writes the canvas into the bound picture. Nothing while disabled or still loading. */
-  save(): void {
+  /**
+   * Writes the canvas into the bound picture. Nothing while disabled or still loading, nor when
+   * the canvas is as it was loaded or last written, unless `force` (the user's own Save).
+   */
+  save(force = false): void {
     // Whatever save was queued is this one.
     this.queuedSave?.();
     if (this.disabled || this.loading || !this.canvas || this.torn) return;
-    const values = { drawing: saveDrawing(this.fabric, this.canvas), width: this.data.canvas.width, height: this.data.canvas.height, modified_at: Date.now() };
+    const drawing = saveDrawing(this.fabric, this.canvas);
+    const form = this.formOf(drawing);
+    if (form === this.savedForm && !force) return;
+    this.savedForm = form;
+    const values = { drawing, width: this.data.canvas.width, height: this.data.canvas.height, modified_at: Date.now() };
     const picture = this.picture;
     if (picture && typeof picture === 'object') Object.assign(picture, values);
     else this.declaredOptions.replacePicture(values);
+  }
+
+  private formOf(drawing: CanvasDrawing): string {
+    return JSON.stringify([drawing, this.data.canvas.width, this.data.canvas.height]);
+  }
+
+  /** Takes the canvas as it stands as the saved one. */
+  private settle(): void {
+    if (this.canvas) this.savedForm = this.formOf(saveDrawing(this.fabric, this.canvas));
   }
 
   /** A new DrawingAnswer of the canvas as it is; changes nothing. */

@@ -16,7 +16,8 @@ export interface PictureEditorData {
 
 /** What the screen calls of the embedded drawing editor. */
 export interface DrawingEditor {
-  save(): void;
+  /** Writes the canvas into the picture; with `true` also when nothing changed. */
+  save(force?: boolean): void;
 }
 
 const UNTITLED = 'untitled';
@@ -73,7 +74,7 @@ export class GalleryEditor extends View<PictureEditorData> {
       await alert('Please give the template a name.');
       return;
     }
-    this.editor?.save();
+    this.editor?.save(true);
     try {
       await this.picture.save();
     } catch {
@@ -90,7 +91,7 @@ export class GalleryEditor extends View<PictureEditorData> {
 
   async send(): Promise<void> {
     if (!this.data.loaded) return;
-    this.editor?.save();
+    this.editor?.save(true);
     const question = pictureQuestion(this.picture.toJSON() as PictureRecord, 'I: ');
     void this.removeUntitled();
     await sendToSession(this.data.group, question);

@@ -154,6 +154,8 @@ export function dialog<V>(options: DialogOptions<V>, onInput?: (input: HTMLInput
         let shown = false;
         let hideWhenShown = false;
         const close = (): void => {
+          // A dialog on its way out is no longer found by its name.
+          root.removeAttribute('aria-labelledby');
           if (shown) modal.hide();
           else hideWhenShown = true;
         };

@@ -1,3 +1,4 @@
+import { leaveSession } from '../interactive/sessions';
 import { Picture } from '@/core/app/api/pictures';
 import type { PictureRecord } from '@/core/app/api/types';
 import { navigate } from '@/core/lib/history';
@@ -37,6 +38,11 @@ export class GalleryEditor extends View<PictureEditorData> {
    * way out, so prepared work never vanishes because of what is typed in the name field.
    */
   declare storedName: string | undefined;
+
+  /** Leaving the session's screens for another address closes its session, if the teacher agrees. */
+  override close(): Promise<unknown> {
+    return leaveSession(this.data.group);
+  }
 
   protected override defaults(): PictureEditorData {
     return { group: '', picture: { data: undefined, loading: false, error: null, empty: false }, loaded: false };

@@ -46,7 +46,9 @@ interface EditorHandle {
 
 const keepAwake = (on: boolean) => phoneBridge()?.keepAwake?.(on);
 
-function isEmpty(answer: unknown): boolean {
+/** An answer with nothing to send; a drawing without objects is none either. */
+function isEmpty(answer: unknown, type: unknown): boolean {
+  if (type === 'drawing') return !(answer as DrawingAnswer | null)?.drawing?.objects?.length;
   return answer === undefined || answer === null || answer === false || answer === '';
 }
 
@@ -186,10 +188,13 @@ export class StudentInteractiveView extends View<LiveData> {
     this.channel?.emit('student-join', emits.studentJoin(session, this.me));
   }
 
+  /**
+   * After a dropped connection: a question still open is the one on screen, and the student's
+   * unsent work on it (strokes, text, a choice) stays; another question, or none, starts clean.
+   */
   private rejoin(): void {
-    this.stop(true);
     this.announce();
-    void this.readQuestion();
+    void this.readQuestion(true);
   }
 
   /** The payload, when it names this student. */
@@ -208,8 +213,8 @@ export class StudentInteractiveView extends View<LiveData> {
     this.set('question', {});
   }
 
-  /** Reads the open question; a failure means none is open. */
-  async readQuestion(): Promise<void> {
+  /** Reads the open question; a failure means none is open. With `keep`, the same question stays as it is. */
+  async readQuestion(keep = false): Promise<void> {
     if (!this.question) return;
     const ticket = ++this.shown;
     let reply;
@@ -217,6 +222,7 @@ export class StudentInteractiveView extends View<LiveData> {
       reply = await this.question.request({ type: 'GET' });
     } catch {
       if (ticket !== this.shown || this.left) return;
+      if (keep) this.stop(true);
       this.set('answer', '');
       this.set('waiting', true);
       return;
@@ -224,8 +230,13 @@ export class StudentInteractiveView extends View<LiveData> {
     if (ticket !== this.shown || this.left) return;
     const read = reply.data && typeof reply.data === 'object' ? (reply.data as LiveQuestionShown) : null;
     if (!read?.id) {
+      if (keep) this.stop(true);
       this.set('waiting', true);
       return;
+    }
+    if (keep) {
+      if (this.data.question.id !== undefined && sameId(read.id, this.data.question.id)) return;
+      this.stop(true);
     }
     this.show(read);
   }
@@ -276,7 +287,7 @@ export class StudentInteractiveView extends View<LiveData> {
     const question = this.data.question;
     if (this.data.waiting || this.data.sending || !question.id || !this.question || !this.channel) return;
     const answer = this.answerOf();
-    if (isEmpty(answer)) return;
+    if (isEmpty(answer, question.data?.type)) return;
     keepAwake(true);
     this.set('sending', true);
     this.set('sendError', '');

@@ -70,6 +70,8 @@ export interface EditorOptions {
   replacePicture: (picture: EditablePicture) => void;
   autosave: () => boolean;
   disabled: () => boolean;
+  /** The canvas is drawn as large as its work area allows, also above its own size. */
+  fill?: () => boolean;
 }
 
 /** An autosave waits for the frame after the change, and at most this long (a hidden page paints none). */
@@ -236,6 +238,12 @@ export class Editor extends View<EditorData> implements ModeHost {
       const resized = () => this.layout();
       window.addEventListener('resize', resized);
       this.stops.push(() => window.removeEventListener('resize', resized));
+      if (this.declaredOptions.fill?.() && typeof ResizeObserver === 'function') {
+        // A filling canvas follows its area, which settles after the toolbar and the host have.
+        const observer = new ResizeObserver(resized);
+        observer.observe(elements.workarea);
+        this.stops.push(() => observer.disconnect());
+      }
       // The toolbar fills in once a mode is current; measure the area after that.
       await nextTick();
       this.layout();
@@ -410,7 +418,10 @@ export class Editor extends View<EditorData> implements ModeHost {
   layout(zoom?: number): void {
     const area = this.elements?.workarea;
     if (!area) return;
-    const placed = place({ width: area.clientWidth, height: area.clientHeight }, this.data.canvas, zoom);
+    const fill = !!this.declaredOptions.fill?.();
+    const placed = place({ width: area.clientWidth, height: area.clientHeight }, this.data.canvas, zoom, fill);
+    // The layers' inset of 5 pixels belongs to the margin that a filling canvas does without.
+    if (fill) this.data.translate = { x: 0, y: 0 };
     this.data.zoom = placed.zoom;
     if (placed.resetMove) this.data.move = { left: 0, top: 0 };
     this.data.padding = placed.padding;

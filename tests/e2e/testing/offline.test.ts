@@ -28,6 +28,29 @@ test.describe('code that the test screen fetches on first need', () => {
     await expect.poll(() => drawing()?.objects?.length ?? 0, { timeout: 35_000 }).toBe(1);
   });
 
+  test("waits for the screen's first paint: the drawing editor and the canvas library start loading after it", async ({ page }) => {
+    // The frame in which the test screen first shows, in the page's own clock.
+    await page.addInitScript(() => {
+      const look = () => {
+        if (document.querySelector('.testing-view')) (window as any).screenShown = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const arrived = ['Editor-', 'index.min-'].map((name) => page.waitForResponse((response) => response.url().includes(`/assets/${name}`)));
+    await openTest(page, 501, 9);
+    await Promise.all(arrived);
+    const { shown, starts } = await page.evaluate(() => ({
+      shown: (window as any).screenShown as number,
+      starts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/assets\/(Editor|index\.min)-/.test(entry.name))
+        .map((entry) => entry.startTime),
+    }));
+    expect(starts.length).toBeGreaterThanOrEqual(2);
+    for (const start of starts) expect(start).toBeGreaterThan(shown);
+  });
+
   test('that did not arrive is asked for again under a fresh address, after a message with a retry', async ({ page }) => {
     // The canvas library's chunk fails until the student asks again.
     let refuse = true;

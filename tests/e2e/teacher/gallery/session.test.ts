@@ -3,7 +3,10 @@ import { openTeacher, TEACHER } from '../helpers';
 import { answer, dialog, tile } from './helpers';
 
 test.describe("the session's gallery and picture editor", () => {
-  for (const screen of ['gallery', 'picture editor'] as const) {
+  for (const [screen, away, address] of [
+    ['gallery', 'Quorilo', /#$/],
+    ['picture editor', 'Learn', /#learn$/],
+  ] as const) {
     test(`leaving the ${screen} for an address outside the session asks to close it; Cancel stays, OK closes it`, async ({ page }) => {
       await openTeacher(page, TEACHER, 'interactive/10');
       await expect(page.locator('.live-tile')).toHaveCount(3);
@@ -21,17 +24,17 @@ test.describe("the session's gallery and picture editor", () => {
       }
       const here = page.url();
 
-      await page.getByRole('link', { name: 'Learn' }).click();
+      await page.getByRole('link', { name: away, exact: true }).click();
       await expect(dialog(page)).toContainText('Close interactive session?');
       await answer(page, 'Cancel');
       await expect(page).toHaveURL(here);
-      await expect(page.getByRole('link', { name: 'Learn' })).toBeVisible();
+      await expect(page.getByRole('link', { name: away, exact: true })).toBeVisible();
 
       const closed = page.waitForRequest((r) => r.method() === 'DELETE' && /\/api\/v2\/teacher\/interactive\/\d+$/.test(r.url()));
-      await page.getByRole('link', { name: 'Learn' }).click();
+      await page.getByRole('link', { name: away, exact: true }).click();
       await answer(page, 'OK');
       await closed;
-      await expect(page).toHaveURL(/#learn$/);
+      await expect(page).toHaveURL(address);
     });
   }
 });

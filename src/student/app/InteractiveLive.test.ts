@@ -95,11 +95,15 @@ describe('StudentInteractiveView', () => {
     ['the same question, still open', { id: 7, data: { name: 'Fill-in', type: 'fillin' } }, { id: 7, answer: 'seven', waiting: false }],
     ['another question', { id: 8, data: { name: 'Up/Down', type: 'updown' } }, { id: 8, answer: '', waiting: false }],
     ['no open question', {}, { id: undefined, answer: '', waiting: true }],
+    ['no answer to its read', null, { id: 7, answer: 'seven', waiting: false }],
   ])('a reconnect that finds %s keeps the unsent answer only for that question', async (_case, read, after) => {
     const view = await screen();
     socket.deliver('MATH5A', 'question', JSON.stringify({ id: 7, data: { name: 'Fill-in', type: 'fillin' } }));
     view.set('answer', 'seven');
-    questionReply = async () => read;
+    questionReply = async () => {
+      if (read === null) throw new Error('offline');
+      return read;
+    };
     socket.reconnect();
     await vi.advanceTimersByTimeAsync(0);
     expect({ id: view.data.question.id, answer: view.data.answer, waiting: view.data.waiting }).toEqual(after);

@@ -221,8 +221,8 @@ export class StudentInteractiveView extends View<LiveData> {
     try {
       reply = await this.question.request({ type: 'GET' });
     } catch {
-      if (ticket !== this.shown || this.left) return;
-      if (keep) this.stop(true);
+      // A read that fails after a reconnect says nothing of the question: the work stays.
+      if (ticket !== this.shown || this.left || keep) return;
       this.set('answer', '');
       this.set('waiting', true);
       return;

@@ -2,6 +2,7 @@ import type { Component } from 'vue';
 import Template from './app/templates/CoreLayout.vue';
 import type { App } from './lib/App';
 import type { Token } from './lib/Api';
+import { reloadPage } from './lib/history';
 import { log, logError } from './lib/log';
 import { View } from './lib/View';
 
@@ -84,6 +85,26 @@ export class CoreLayout<D extends LayoutData = LayoutData> extends View<D> {
   sidebar(on = true): void {
     this.set('sidebar', on);
     this.data.marks.workspaceWidth = on && !this.data.marks.noSidebar;
+  }
+
+  /**
+   * Says in the workspace that a screen's code did not arrive. That code shares state with the
+   * rest of the page, so it is not fetched a second time: the way on is a reload.
+   */
+  screenMissing(): void {
+    const container = this.container;
+    if (!container) return;
+    const box = document.createElement('div');
+    box.className = 'text-center coming-soon';
+    box.setAttribute('role', 'alert');
+    const text = box.appendChild(document.createElement('p'));
+    text.textContent = 'This screen could not be loaded. Check the connection, then reload the page.';
+    const button = box.appendChild(document.createElement('button'));
+    button.type = 'button';
+    button.className = 'btn btn-primary';
+    button.textContent = 'Reload';
+    button.addEventListener('click', () => reloadPage());
+    container.replaceChildren(box);
   }
 
   /** Puts a screen into the workspace; false when it failed to get in (reported as `error`). */

@@ -13,3 +13,12 @@ export function datePickerProps(placeholder: string) {
     placeholder,
   };
 }
+
+/** A field's text as the picker's value: the text when it is a day in that form, else none. */
+export function pickable(text: string | null | undefined): string | null {
+  const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec((text ?? '').trim());
+  if (!match) return null;
+  const [month, day, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? `${month}/${day}/${year}` : null;
+}

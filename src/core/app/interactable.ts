@@ -1,8 +1,9 @@
 import type Interact from 'interactjs';
-import { loadOnce } from '@/core/lib/loadOnce';
+import { loadChunk } from '@/core/lib/loadOnce';
 
 type InteractStatic = typeof Interact;
-const loadInteract = loadOnce(() => import('interactjs').then((module) => module.default));
+/** The pointer library, fetched on first need (or ahead, by a screen that must work offline). */
+export const loadInteract = loadChunk(() => import('interactjs'), (module) => module.default);
 
 /**
  * Binds a drag or resize through the pointer library, which is fetched the first time a screen

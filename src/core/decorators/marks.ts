@@ -1,6 +1,6 @@
 import type { Directive } from 'vue';
 import type Tooltip from 'bootstrap/js/dist/tooltip';
-import { loadOnce } from '../lib/loadOnce';
+import { loadChunk } from '../lib/loadOnce';
 
 /**
  * Marks on a form field: colouring of its group and input, an icon after the input, and a
@@ -35,7 +35,7 @@ let serial = 0;
 
 // The tooltip plug-in and its positioning library come with the first message a field shows.
 let TooltipClass: typeof Tooltip | null = null;
-const loadTooltip = loadOnce(() => import('bootstrap/js/dist/tooltip').then((module) => (TooltipClass = module.default)));
+export const loadTooltip = loadChunk(() => import('bootstrap/js/dist/tooltip'), (module) => (TooltipClass = module.default));
 
 function showMessage(group: HTMLElement, message: string, placement: 'top' | 'right'): void {
   // No fade: a mark removed while its tooltip fades in or out would leave the plug-in's
@@ -51,7 +51,8 @@ function showMessage(group: HTMLElement, message: string, placement: 'top' | 'ri
     const tooltip = make(Class);
     // Focus or the pointer that reached the field while the plug-in was loading is not seen again.
     if (group.contains(document.activeElement) || group.matches(':hover')) tooltip.show();
-  });
+    // Without the plug-in (a chunk that did not arrive) the message stays in the field's description.
+  }).catch(() => undefined);
 }
 
 function inputOf(group: HTMLElement): HTMLElement | null {

@@ -1,7 +1,8 @@
 import type { CoreLayout } from '../CoreLayout';
 import type { App } from './App';
-import { startHistory } from './history';
+import { navigate, startHistory } from './history';
 import { dismissDialogs } from '../platform/dialogs';
+import { isChunkFailure } from './loadOnce';
 import { log, logError } from './log';
 import type { View, ViewOptions } from './View';
 
@@ -52,6 +53,8 @@ export class Router {
   app: App;
   layout: CoreLayout;
   current: View | null = null;
+  /** The address the current screen was opened at. */
+  private currentAddress: string | null = null;
   private compiled: CompiledRoute[] | null = null;
   /** Counts the runs of `route`; the latest one alone may change the screen. */
   private runs = 0;
@@ -81,12 +84,12 @@ export class Router {
       const match = route.regex.exec(fragment);
       if (!match) continue;
       const args = match.slice(1, match.length - 1).map(decodeArg);
-      await this.run(route, args);
+      await this.run(route, args, fragment);
       return;
     }
   }
 
-  private async run(route: CompiledRoute, args: Array<string | undefined>): Promise<void> {
+  private async run(route: CompiledRoute, args: Array<string | undefined>, fragment: string): Promise<void> {
     // A later address always wins: after every wait, a run that is no longer the latest
     // drops what it made and changes nothing.
     const run = ++this.runs;
@@ -99,7 +102,8 @@ export class Router {
       try {
         await previous.close();
       } catch {
-        // The screen refused to be left: it stays, although the address has moved on.
+        // The screen refused to be left: it stays, and so does its address.
+        if (!stale() && this.currentAddress !== null) navigate(this.currentAddress, { replace: true });
         return;
       }
       if (stale()) return;
@@ -107,6 +111,7 @@ export class Router {
         previous.detach();
         this.layout.set('title', '');
         this.current = null;
+        this.currentAddress = null;
         if (!previous.persistent) await previous.teardown();
       } catch (error) {
         logError(error, (error as Error)?.stack);
@@ -129,7 +134,9 @@ export class Router {
         return;
       }
       this.current = screen;
+      this.currentAddress = fragment;
     } catch (error) {
+      if (!stale() && isChunkFailure(error)) this.layout.screenMissing();
       this.app.emit('error', error);
     }
   }

@@ -1,9 +1,66 @@
-import { loadOnce } from '../lib/loadOnce';
+import { loadChunk } from '../lib/loadOnce';
 
 /** In-page modal dialogs. Every text is shown as text. */
 
+interface ModalLike {
+  show(): void;
+  hide(): void;
+  dispose(): void;
+}
+type ModalClass = new (root: HTMLElement, options: { backdrop: boolean; keyboard: boolean }) => ModalLike;
+
 // The UI kit's modal plug-in arrives with the first dialog, not with the first screen.
-const loadModal = loadOnce(() => import('bootstrap/js/dist/modal').then((module) => module.default));
+export const loadModal = loadChunk(() => import('bootstrap/js/dist/modal'), (module) => module.default as ModalClass);
+
+/**
+ * The same dialog without the plug-in (its chunk did not arrive, say offline): shown and
+ * hidden at once, with the plug-in's classes, events, backdrop, Escape and close buttons.
+ */
+class PlainModal implements ModalLike {
+  private backdrop: HTMLElement | null = null;
+  private readonly onKey = (event: KeyboardEvent): void => {
+    if (event.key === 'Escape') this.hide();
+  };
+  private readonly onClick = (event: MouseEvent): void => {
+    const target = event.target as HTMLElement;
+    if (target === this.root || target.closest('[data-bs-dismiss="modal"]')) this.hide();
+  };
+
+  constructor(private readonly root: HTMLElement) {
+    root.classList.remove('fade');
+  }
+
+  show(): void {
+    this.backdrop = document.body.appendChild(document.createElement('div'));
+    this.backdrop.className = 'modal-backdrop show';
+    this.root.setAttribute('aria-modal', 'true');
+    this.root.style.display = 'block';
+    this.root.classList.add('show');
+    document.body.classList.add('modal-open');
+    this.root.addEventListener('keydown', this.onKey);
+    this.root.addEventListener('click', this.onClick);
+    this.root.focus();
+    this.root.dispatchEvent(new Event('shown.bs.modal'));
+  }
+
+  hide(): void {
+    if (!this.backdrop) return;
+    this.backdrop.remove();
+    this.backdrop = null;
+    this.root.classList.remove('show');
+    this.root.style.display = 'none';
+    this.root.removeAttribute('aria-modal');
+    if (!document.querySelector('.modal.show')) document.body.classList.remove('modal-open');
+    this.root.dispatchEvent(new Event('hidden.bs.modal'));
+  }
+
+  dispose(): void {
+    this.root.removeEventListener('keydown', this.onKey);
+    this.root.removeEventListener('click', this.onClick);
+  }
+}
+
+const modalClass = (): Promise<ModalClass> => loadModal().catch(() => PlainModal);
 
 export interface DialogButton<V> {
   label: string;
@@ -55,7 +112,7 @@ function element(tag: string, className: string, text?: string): HTMLElement {
 export function dialog<V>(options: DialogOptions<V>, onInput?: (input: HTMLInputElement | null) => void): Promise<V> {
   // One dialog at a time: a second one waits until the first has closed.
   const born = generation;
-  const result = open.then(loadModal).then(
+  const result = open.then(modalClass).then(
     (Modal) =>
       new Promise<V>((resolve) => {
         if (born !== generation) {
@@ -102,6 +159,8 @@ export function dialog<V>(options: DialogOptions<V>, onInput?: (input: HTMLInput
         let shown = false;
         let hideWhenShown = false;
         const close = (): void => {
+          // A dialog on its way out is no longer found by its name.
+          root.removeAttribute('aria-labelledby');
           if (shown) modal.hide();
           else hideWhenShown = true;
         };

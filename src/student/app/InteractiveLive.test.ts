@@ -90,4 +90,38 @@ describe('StudentInteractiveView', () => {
     expect(navigate).toHaveBeenCalledWith('interactive/closed', { trigger: true });
     expect(socket.emitted).toEqual([]);
   });
+
+  it.each([
+    ['the same question, still open', { id: 7, data: { name: 'Fill-in', type: 'fillin' } }, { id: 7, answer: 'seven', waiting: false }],
+    ['another question', { id: 8, data: { name: 'Up/Down', type: 'updown' } }, { id: 8, answer: '', waiting: false }],
+    ['no open question', {}, { id: undefined, answer: '', waiting: true }],
+    ['no answer to its read', null, { id: 7, answer: 'seven', waiting: false }],
+  ])('a reconnect that finds %s keeps the unsent answer only for that question', async (_case, read, after) => {
+    const view = await screen();
+    socket.deliver('MATH5A', 'question', JSON.stringify({ id: 7, data: { name: 'Fill-in', type: 'fillin' } }));
+    view.set('answer', 'seven');
+    questionReply = async () => {
+      if (read === null) throw new Error('offline');
+      return read;
+    };
+    socket.reconnect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect({ id: view.data.question.id, answer: view.data.answer, waiting: view.data.waiting }).toEqual(after);
+  });
+
+  it('Submit of a drawing without objects sends nothing; with a stroke it sends the drawing', async () => {
+    const view = await screen();
+    socket.deliver('MATH5A', 'question', JSON.stringify({ id: 9, data: { name: 'Drawing', type: 'drawing', picture: {} } }));
+    const picture = { drawing: { objects: [] as unknown[] }, width: 800, height: 600 };
+    // The screen's own editor stands aside for one whose drawing the test sets.
+    vi.spyOn(view, 'setEditor').mockImplementation(() => undefined);
+    view.editor = { getPicture: () => structuredClone(picture) as never, changeMode: () => undefined };
+    const posts = () => sent.filter((s) => s.type === 'POST' && s.url.startsWith('interactive/601/question')).length;
+    await view.submit();
+    expect(posts()).toBe(0);
+    picture.drawing.objects.push({ type: 'path', path: [['M', 1, 1]] });
+    await view.submit();
+    expect(posts()).toBe(1);
+  });
 });
+

@@ -1,3 +1,4 @@
+import { fetchAhead } from '@/core/app/ahead';
 import { Interactive } from '@/core/app/api/interactive';
 import { serverText } from '@/core/app/testing/rules';
 import type { InteractiveData, InteractiveQuestion, InteractiveQuestionData } from '@/core/app/api/interactive';
@@ -46,7 +47,9 @@ interface EditorHandle {
 
 const keepAwake = (on: boolean) => phoneBridge()?.keepAwake?.(on);
 
-function isEmpty(answer: unknown): boolean {
+/** An answer with nothing to send; a drawing without objects is none either. */
+function isEmpty(answer: unknown, type: unknown): boolean {
+  if (type === 'drawing') return !(answer as DrawingAnswer | null)?.drawing?.objects?.length;
   return answer === undefined || answer === null || answer === false || answer === '';
 }
 
@@ -70,6 +73,8 @@ export class StudentInteractiveView extends View<LiveData> {
   declare shown: number;
   /** Reads the question once the socket first connects; removed on leaving. */
   declare firstConnect: (() => void) | null;
+  /** Stops the fetch of the code a drawing or a dialog needs later, offline too. */
+  declare stopAhead: (() => void) | null;
 
   constructor(options: { id?: number | string } = {}) {
     super(options);
@@ -79,6 +84,7 @@ export class StudentInteractiveView extends View<LiveData> {
     this.left = false;
     this.shown = 0;
     this.firstConnect = null;
+    this.stopAhead = null;
     const user = Api.token?.user;
     this.me = { user: { id: user?.id ?? 0, type: user?.type ?? 'student', name: user?.name ?? '' } };
     Object.assign(this.listen, {
@@ -106,6 +112,7 @@ export class StudentInteractiveView extends View<LiveData> {
   }
 
   protected override onRender(): void {
+    this.stopAhead = fetchAhead();
     void this.open();
   }
 
@@ -182,10 +189,13 @@ export class StudentInteractiveView extends View<LiveData> {
     this.channel?.emit('student-join', emits.studentJoin(session, this.me));
   }
 
+  /**
+   * After a dropped connection: a question still open is the one on screen, and the student's
+   * unsent work on it (strokes, text, a choice) stays; another question, or none, starts clean.
+   */
   private rejoin(): void {
-    this.stop(true);
     this.announce();
-    void this.readQuestion();
+    void this.readQuestion(true);
   }
 
   /** The payload, when it names this student. */
@@ -204,15 +214,16 @@ export class StudentInteractiveView extends View<LiveData> {
     this.set('question', {});
   }
 
-  /** Reads the open question; a failure means none is open. */
-  async readQuestion(): Promise<void> {
+  /** Reads the open question; a failure means none is open. With `keep`, the same question stays as it is. */
+  async readQuestion(keep = false): Promise<void> {
     if (!this.question) return;
     const ticket = ++this.shown;
     let reply;
     try {
       reply = await this.question.request({ type: 'GET' });
     } catch {
-      if (ticket !== this.shown || this.left) return;
+      // A read that fails after a reconnect says nothing of the question: the work stays.
+      if (ticket !== this.shown || this.left || keep) return;
       this.set('answer', '');
       this.set('waiting', true);
       return;
@@ -220,8 +231,13 @@ export class StudentInteractiveView extends View<LiveData> {
     if (ticket !== this.shown || this.left) return;
     const read = reply.data && typeof reply.data === 'object' ? (reply.data as LiveQuestionShown) : null;
     if (!read?.id) {
+      if (keep) this.stop(true);
       this.set('waiting', true);
       return;
+    }
+    if (keep) {
+      if (this.data.question.id !== undefined && sameId(read.id, this.data.question.id)) return;
+      this.stop(true);
     }
     this.show(read);
   }
@@ -272,7 +288,7 @@ export class StudentInteractiveView extends View<LiveData> {
     const question = this.data.question;
     if (this.data.waiting || this.data.sending || !question.id || !this.question || !this.channel) return;
     const answer = this.answerOf();
-    if (isEmpty(answer)) return;
+    if (isEmpty(answer, question.data?.type)) return;
     keepAwake(true);
     this.set('sending', true);
     this.set('sendError', '');
@@ -306,6 +322,7 @@ export class StudentInteractiveView extends View<LiveData> {
   }
 
   protected override onTeardown(): void {
+    this.stopAhead?.();
     if (this.left) return;
     this.left = true;
     keepAwake(false);

@@ -5,13 +5,13 @@ test.beforeEach(async ({ page }) => {
 });
 
 test.describe('routing', () => {
-  test('a screen whose close rejects stays on screen while the address shows the new route', async ({ page, logs }) => {
+  test('a screen whose close rejects stays on screen and puts its own address back', async ({ page, logs }) => {
     await page.goto('/tests/harness/core.html#stubborn');
     await expect(page.locator('.screen-label')).toHaveText('Stubborn');
     await page.evaluate(() => (location.hash = '#plain'));
     await expect.poll(() => logs.some((line) => /^ROUTE plain/.test(line))).toBe(true);
     await expect(page.locator('.screen-label')).toHaveText('Stubborn');
-    expect(page.url()).toMatch(/#plain$/);
+    await expect(page).toHaveURL(/#stubborn$/);
     await page.evaluate(() => {
       (window as any).__allowLeave = true;
       location.hash = '#plain/Again';

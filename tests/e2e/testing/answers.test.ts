@@ -1,6 +1,6 @@
 import { test, expect, signInAs } from '../fixtures';
 import { schoolTables } from '../../../devserver/seed/school';
-import { answerEveryType, openTest, row, stripButton, trackPosts } from './helpers';
+import { answerEveryType, drawStroke, openTest, row, stripButton, trackPosts } from './helpers';
 
 test.describe('answering a test', () => {
   test.beforeEach(async ({ page, server: _server }) => {
@@ -123,6 +123,7 @@ test.describe('answering a test', () => {
     const drawings = trackPosts(page, /\/testing\/501\/questions\/511$/);
     await openTest(page, 501, 9);
     await row(page, 1).locator('.q-draw').click();
+    await drawStroke(page);
     await expect(page.locator('.q-prev')).toHaveCount(0);
     await expect(page.locator('.q-next')).toBeVisible();
     await page.locator('.q-next').click();
@@ -139,6 +140,45 @@ test.describe('answering a test', () => {
     await expect(stripButton(page, 1)).toHaveClass(/active/);
     await row(page, 1).getByRole('button', { name: 'A', exact: true }).click();
     await expect(page.locator('.strip-button.active')).toHaveCount(0);
+  });
+
+  test('a drawing opened and closed without a change sends nothing, before and after a reload', async ({ page }) => {
+    const posts = trackPosts(page, /\/testing\/501\/questions\/\d+$/);
+    const drawingPosts = () => posts.filter((post) => post.body && 'drawing' in post.body);
+    // Nothing is sent for a drawing left unchanged: an answer given after it is the mark that
+    // everything due has left.
+    const closeAndAnswer = async (choice: string) => {
+      await row(page, 9).locator('.q-draw').click();
+      await expect(page.locator('.testing-question:visible')).toHaveCount(9);
+      const answered = page.waitForResponse((r) => r.url().endsWith('/questions/511') && r.request().method() === 'POST');
+      await row(page, 1).getByRole('button', { name: choice, exact: true }).click();
+      await answered;
+    };
+    await openTest(page, 501, 9);
+    await row(page, 9).locator('.q-draw').click();
+    await expect(page.locator('.testing-drawing-row canvas.upper-canvas')).toBeVisible();
+    await closeAndAnswer('A');
+    expect(drawingPosts()).toHaveLength(0);
+
+    await row(page, 9).locator('.q-draw').click();
+    await drawStroke(page);
+    await closeAndAnswer('B');
+    expect(drawingPosts()).toHaveLength(1);
+
+    await page.reload();
+    await expect(page.locator('.testing-question')).toHaveCount(9);
+    await row(page, 9).locator('.q-draw').click();
+    // The stored stroke is on the canvas before the panel closes.
+    const inked = () =>
+      page.locator('.testing-drawing-row canvas.lower-canvas').evaluate((canvas: HTMLCanvasElement) => {
+        const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let dark = 0;
+        for (let k = 0; k < pixels.length; k += 4) if (pixels[k] < 128 && pixels[k + 3] > 0) dark++;
+        return dark;
+      });
+    await expect.poll(inked).toBeGreaterThan(0);
+    await closeAndAnswer('C');
+    expect(drawingPosts()).toHaveLength(1);
   });
 
   test('an address whose id is not a number opens nothing and asks the server nothing', async ({ page }) => {

@@ -70,6 +70,8 @@ export interface EditorOptions {
   replacePicture: (picture: EditablePicture) => void;
   autosave: () => boolean;
   disabled: () => boolean;
+  /** The canvas is drawn as large as its work area allows, also above its own size. */
+  fill?: () => boolean;
 }
 
 /** An autosave waits for the frame after the change, and at most this long (a hidden page paints none). */
@@ -98,6 +100,8 @@ export class Editor extends View<EditorData> implements ModeHost {
   private declare torn: boolean;
   /** Cancels the autosave queued for after the next frame, if one is. */
   private declare queuedSave: (() => void) | null;
+  /** The canvas as last loaded or saved, in stored form: a save of the same writes nothing. */
+  private declare savedForm: string | null;
 
   constructor(options: EditorOptions) {
     super({});
@@ -110,6 +114,7 @@ export class Editor extends View<EditorData> implements ModeHost {
     this.stops = [];
     this.torn = false;
     this.queuedSave = null;
+    this.savedForm = null;
     this.ready = Promise.resolve();
     this.data.disabled = !!options.disabled();
     this.data.cameraPresent = !!phoneBridge()?.camera;
@@ -184,6 +189,9 @@ export class Editor extends View<EditorData> implements ModeHost {
         backgroundColor: '#ffffff',
       });
       this.canvas = canvas;
+      // What the user did on the canvas while it filled is a change still to save.
+      let touched = false;
+      canvas.on('mouse:down', () => (touched = true));
       const background = !drawing && picture?.background ? safeImageSource(picture.background) : null;
       if (background) {
         canvas.backgroundColor = '';
@@ -191,6 +199,7 @@ export class Editor extends View<EditorData> implements ModeHost {
         this.loading = true;
         void setBackgroundImage(fabric, canvas, backgroundImageOf(background, this.data.canvas.width, this.data.canvas.height)).then(() => {
           this.loading = false;
+          if (!touched) this.settle();
           canvas.requestRenderAll();
         });
       }
@@ -229,10 +238,17 @@ export class Editor extends View<EditorData> implements ModeHost {
       const resized = () => this.layout();
       window.addEventListener('resize', resized);
       this.stops.push(() => window.removeEventListener('resize', resized));
+      if (this.declaredOptions.fill?.() && typeof ResizeObserver === 'function') {
+        // A filling canvas follows its area, which settles after the toolbar and the host have.
+        const observer = new ResizeObserver(resized);
+        observer.observe(elements.workarea);
+        this.stops.push(() => observer.disconnect());
+      }
       // The toolbar fills in once a mode is current; measure the area after that.
       await nextTick();
       this.layout();
       canvas.requestRenderAll();
+      if (!drawing && !background && !touched) this.settle();
       if (drawing) {
         try {
           await loadDrawing(fabric, canvas, drawing, (object) => hitTest(object, 4, this.data.mode === 'selector'));
@@ -242,6 +258,7 @@ export class Editor extends View<EditorData> implements ModeHost {
         // Saving works again even when part of the drawing did not load; what failed is kept.
         this.loading = false;
         if (this.torn) return;
+        if (!touched) this.settle();
         if (this.disabled) this.selection(false);
         canvas.requestRenderAll();
       }
@@ -265,15 +282,31 @@ export class Editor extends View<EditorData> implements ModeHost {
 
   // ---- operations for hosts ----
 
-  /** Writes the canvas into the bound picture. Nothing while disabled or still loading. */
-  save(): void {
+  /**
+   * Writes the canvas into the bound picture. Nothing while disabled or still loading, nor when
+   * the canvas is as it was loaded or last written, unless `force` (the user's own Save).
+   */
+  save(force = false): void {
     // Whatever save was queued is this one.
     this.queuedSave?.();
     if (this.disabled || this.loading || !this.canvas || this.torn) return;
-    const values = { drawing: saveDrawing(this.fabric, this.canvas), width: this.data.canvas.width, height: this.data.canvas.height, modified_at: Date.now() };
+    const drawing = saveDrawing(this.fabric, this.canvas);
+    const form = this.formOf(drawing);
+    if (form === this.savedForm && !force) return;
+    this.savedForm = form;
+    const values = { drawing, width: this.data.canvas.width, height: this.data.canvas.height, modified_at: Date.now() };
     const picture = this.picture;
     if (picture && typeof picture === 'object') Object.assign(picture, values);
     else this.declaredOptions.replacePicture(values);
+  }
+
+  private formOf(drawing: CanvasDrawing): string {
+    return JSON.stringify([drawing, this.data.canvas.width, this.data.canvas.height]);
+  }
+
+  /** Takes the canvas as it stands as the saved one. */
+  private settle(): void {
+    if (this.canvas) this.savedForm = this.formOf(saveDrawing(this.fabric, this.canvas));
   }
 
   /** A new DrawingAnswer of the canvas as it is; changes nothing. */
@@ -385,7 +418,10 @@ export class Editor extends View<EditorData> implements ModeHost {
   layout(zoom?: number): void {
     const area = this.elements?.workarea;
     if (!area) return;
-    const placed = place({ width: area.clientWidth, height: area.clientHeight }, this.data.canvas, zoom);
+    const fill = !!this.declaredOptions.fill?.();
+    const placed = place({ width: area.clientWidth, height: area.clientHeight }, this.data.canvas, zoom, fill);
+    // The layers' inset of 5 pixels belongs to the margin that a filling canvas does without.
+    if (fill) this.data.translate = { x: 0, y: 0 };
     this.data.zoom = placed.zoom;
     if (placed.resetMove) this.data.move = { left: 0, top: 0 };
     this.data.padding = placed.padding;

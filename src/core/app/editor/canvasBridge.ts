@@ -1,5 +1,5 @@
 import type * as FabricModule from 'fabric';
-import { loadOnce } from '@/core/lib/loadOnce';
+import { loadChunk } from '@/core/lib/loadOnce';
 import { log } from '@/core/lib/log';
 import { imageAddress, isInline } from '@/core/app/picture/address';
 import {
@@ -105,7 +105,7 @@ export function fromFabricProps(kind: Kind, props: Record<string, any>): StoredO
 // ---- Live Fabric objects ----
 
 /** The canvas library, fetched the first time a screen draws. */
-export const loadFabric: () => Promise<Fabric> = loadOnce(() => import('fabric'));
+export const loadFabric: () => Promise<Fabric> = loadChunk(() => import('fabric'));
 
 /** Properties this module keeps on Fabric objects. */
 export interface Kept {

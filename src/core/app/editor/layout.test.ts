@@ -18,6 +18,20 @@ describe('placing the canvas in the work area', () => {
   });
 });
 
+describe('a canvas that fills its work area', () => {
+  it.each([
+    // area, canvas, expected zoom, padding
+    ['a wide area: enlarged to reach the top and bottom', [1600, 1000], [800, 600], 1.66, { left: (1600 - 800 * 1.66) / 2, top: (1000 - 600 * 1.66) / 2 }],
+    ['a phone: to the sides, centred in the height', [375, 600], [800, 600], 0.46, { left: (375 - 800 * 0.46) / 2, top: (600 - 600 * 0.46) / 2 }],
+    ['an area the canvas fits exactly', [1200, 900], [800, 600], 1.5, { left: 0, top: 0 }],
+  ] as const)('%s', (_name, [aw, ah], [cw, ch], expected, padding) => {
+    const result = place({ width: aw, height: ah }, { width: cw, height: ch }, undefined, true);
+    expect(result.zoom).toBeCloseTo(expected, 10);
+    expect(result.padding.left).toBeCloseTo(padding.left, 10);
+    expect(result.padding.top).toBeCloseTo(padding.top, 10);
+  });
+});
+
 describe('Fit', () => {
   it.each([
     ['a smaller canvas keeps the zoom', [800, 600], [400, 300], 1.4, 1.4],

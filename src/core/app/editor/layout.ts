@@ -21,11 +21,15 @@ export interface Placement {
 /**
  * The canvas in the work area at `zoom`, or at the fitted zoom when none is given: shrunk to fit,
  * never enlarged. 10 pixels of the area are kept free; a collapsed area counts as 200 high.
+ * With `fill`, the fitted canvas takes the whole area, enlarged too, to the hundredth below.
  */
-export function place(area: Size, canvas: Size, zoom?: number): Placement {
-  const W = area.width - 10;
-  const H = Math.max(area.height, 200) - 10;
-  const z = zoom ?? Math.min(1, W / canvas.width, H / canvas.height);
+export function place(area: Size, canvas: Size, zoom?: number, fill = false): Placement {
+  const margin = fill ? 0 : 10;
+  const W = area.width - margin;
+  const H = Math.max(area.height, 200) - margin;
+  const fitted = Math.min(fill ? Infinity : 1, W / canvas.width, H / canvas.height);
+  // The layers scale by the zoom in hundredths (`layerStyle`): a filling canvas rounds down, so as not to spill over.
+  const z = zoom ?? (fill ? Math.floor(fitted * 100) / 100 : fitted);
   const left = (W - canvas.width * z) / 2;
   const top = (H - canvas.height * z) / 2;
   return { zoom: z, padding: { top, left }, resetMove: left >= 0 && top >= 0 };

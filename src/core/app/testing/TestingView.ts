@@ -10,6 +10,7 @@ import { log } from '@/core/lib/log';
 import type { Compound } from '@/core/lib/Model';
 import { View, type ViewOptions } from '@/core/lib/View';
 import { alert, confirm } from '@/core/platform/dialogs';
+import { fetchAhead } from '../ahead';
 import Template from '../templates/Testing.vue';
 import { retryDelay, SaveRegistry, type FlushReport } from './autosave';
 import { clockOffset, Countdown, deviceSeconds, startPoint } from './countdown';
@@ -99,6 +100,8 @@ export class TestingView extends View<TestingViewData> {
   private declare timingOut: boolean;
   /** Waits of the time-out's turn-in retries, ended at teardown. */
   private declare retryWaits: Set<() => void>;
+  /** Stops the fetch of the code a drawing or a dialog needs later, offline too. */
+  private declare stopAhead: (() => void) | null;
 
   constructor(options: ViewOptions = {}) {
     super(options);
@@ -157,6 +160,7 @@ export class TestingView extends View<TestingViewData> {
   }
 
   protected override onRender(): void {
+    this.stopAhead = fetchAhead();
     this.listen = {
       'turn.in': () => this.turnIn(),
       'finish.later': () => this.finishLater(),
@@ -559,6 +563,7 @@ export class TestingView extends View<TestingViewData> {
 
   protected override onTeardown(): void {
     this.torn = true;
+    this.stopAhead?.();
     this.countdown?.stop();
     this.saves.dispose();
     for (const done of [...this.retryWaits]) done();

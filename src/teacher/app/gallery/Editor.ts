@@ -1,3 +1,4 @@
+import { leaveSession } from '../interactive/sessions';
 import { Picture } from '@/core/app/api/pictures';
 import type { PictureRecord } from '@/core/app/api/types';
 import { navigate } from '@/core/lib/history';
@@ -17,7 +18,8 @@ export interface PictureEditorData {
 
 /** What the screen calls of the embedded drawing editor. */
 export interface DrawingEditor {
-  save(): void;
+  /** Writes the canvas into the picture; with `true` also when nothing changed. */
+  save(force?: boolean): void;
 }
 
 const UNTITLED = 'untitled';
@@ -37,6 +39,11 @@ export class GalleryEditor extends View<PictureEditorData> {
    * way out, so prepared work never vanishes because of what is typed in the name field.
    */
   declare storedName: string | undefined;
+
+  /** Leaving the session's screens for another address closes its session, if the teacher agrees. */
+  override close(): Promise<unknown> {
+    return leaveSession(this.data.group);
+  }
 
   protected override defaults(): PictureEditorData {
     return { group: '', picture: { data: undefined, loading: false, error: null, empty: false }, loaded: false };
@@ -74,7 +81,7 @@ export class GalleryEditor extends View<PictureEditorData> {
       await alert('Please give the template a name.');
       return;
     }
-    this.editor?.save();
+    this.editor?.save(true);
     try {
       await this.picture.save();
     } catch {
@@ -91,7 +98,7 @@ export class GalleryEditor extends View<PictureEditorData> {
 
   async send(): Promise<void> {
     if (!this.data.loaded) return;
-    this.editor?.save();
+    this.editor?.save(true);
     const question = pictureQuestion(this.picture.toJSON() as PictureRecord, 'I: ');
     void this.removeUntitled();
     await sendToSession(this.data.group, question);

@@ -1,3 +1,4 @@
+import { leaveSession } from '../interactive/sessions';
 import { Directories, type DirectoryData } from '@/core/app/api/directories';
 import { Pictures } from '@/core/app/api/pictures';
 import type { PictureRecord } from '@/core/app/api/types';
@@ -49,6 +50,11 @@ export class Gallery extends View<GalleryData> {
     Gallery.single ??= new Gallery(options);
     Gallery.single.data.group = String(options.group ?? '');
     return Gallery.single;
+  }
+
+  /** Leaving the session's screens for another address closes its session, if the teacher agrees. */
+  override close(): Promise<unknown> {
+    return leaveSession(this.data.group);
   }
 
   declare directories: Directories;

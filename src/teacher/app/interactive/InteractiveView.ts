@@ -14,6 +14,7 @@ import { View } from '@/core/lib/View';
 import { alert, confirm } from '@/core/platform/dialogs';
 import { webAddress } from './address';
 import type { SentQuestion } from './tiles';
+import { dashboards } from './sessions';
 import Template from '../templates/interactive/Interactive.vue';
 import '@/core/lib/socket';
 
@@ -93,7 +94,7 @@ export default class InteractiveView extends View<DashboardData> {
   static override template = Template;
   // The teacher screen table names every screen by its id.
   static override id = 'InteractiveView';
-  static instances = new Map<string, InteractiveView>();
+  static instances = dashboards as Map<string, InteractiveView>;
 
   /** The dashboard kept for the route's group, made on first use. */
   static instance(options: { group?: unknown; args?: { group?: unknown } } = {}): InteractiveView {
@@ -524,6 +525,13 @@ export default class InteractiveView extends View<DashboardData> {
     if (!(await confirm('Close interactive session?'))) throw new Error('The session stays open');
     this.forget();
     return true;
+  }
+
+  /** Ends the session from one of its other screens (the gallery, the picture editor) as it is left. */
+  async end(): Promise<void> {
+    this.forget();
+    this.closed = true;
+    await this.teardown();
   }
 
   async closeSession(): Promise<void> {

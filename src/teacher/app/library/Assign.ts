@@ -1,5 +1,6 @@
 import { Sheet } from '@/core/app/api/sheets';
 import { Assignees, type AssigneeData } from '@/core/app/api/sheets/assignees';
+import { ApiError } from '@/core/lib/Api';
 import type { Compound, Id } from '@/core/lib/Model';
 import { View } from '@/core/lib/View';
 import { alert, confirm } from '@/core/platform/dialogs';
@@ -42,8 +43,13 @@ interface AssignData {
   all: Record<string, boolean>;
   blink: boolean;
   failure: string;
+  /** The server's refusal of a field, shown beside it, by field name. */
+  refused: Partial<Record<FormField, string>>;
   sortUsers: typeof sortUsers;
 }
+
+type FormField = 'timer' | 'starts_at' | 'ends_at';
+const FIELDS: FormField[] = ['timer', 'starts_at', 'ends_at'];
 
 const BLINK_MS = 5000;
 const NO_PDF = 'Unable to assign test with Display PDF checked when no PDF has been uploaded. ';
@@ -98,6 +104,7 @@ export default class Assign extends View<AssignData> {
       all: {},
       blink: false,
       failure: '',
+      refused: {},
       sortUsers,
     };
   }
@@ -120,10 +127,14 @@ export default class Assign extends View<AssignData> {
     return this.options.record ? this.options.record.get('pdf') : this.options.pdf;
   }
 
-  /** The form's values to send, with empty fields as null (and shown empty). */
+  /**
+   * The form's values to send, with empty fields as null (and shown empty). A date is the text
+   * of its field, in whatever form it was typed, for the server to judge; the calendar only
+   * writes into the field.
+   */
   private form(): AssignForm {
     const params = this.data.params;
-    for (const field of ['timer', 'starts_at', 'ends_at'] as const) {
+    for (const field of FIELDS) {
       const value = params[field];
       if (value === undefined || value === null || String(value).trim() === '') params[field] = null;
     }
@@ -139,14 +150,44 @@ export default class Assign extends View<AssignData> {
       return;
     }
     this.set('failure', '');
+    this.set('refused', {});
     try {
       await this.assignee.assign(params as never);
     } catch (failure) {
-      this.set('failure', failureMessage(failure));
+      this.refuse(failure);
       return;
     }
     this.startBlink();
     this.changed();
+  }
+
+  /** The server's words: each field's beside its field, the rest above the buttons. */
+  private refuse(failure: unknown): void {
+    const body = failure instanceof ApiError ? failure.data : undefined;
+    if (!body || typeof body !== 'object') {
+      this.set('failure', failureMessage(failure));
+      return;
+    }
+    const rest: Record<string, unknown> = { ...(body as Record<string, unknown>) };
+    const refused: AssignData['refused'] = {};
+    for (const field of FIELDS) {
+      if (typeof rest[field] === 'string' && rest[field]) refused[field] = rest[field] as string;
+      delete rest[field];
+    }
+    this.set('refused', refused);
+    const others = Object.values(rest).some((value) => typeof value === 'string' && value !== '');
+    if (others || Object.keys(refused).length === 0) this.set('failure', failureMessage(new ApiError(rest, failure instanceof ApiError ? failure.status : 0)));
+  }
+
+  /** A day picked in the calendar becomes the field's text. */
+  picked(field: 'starts_at' | 'ends_at', value: string | null): void {
+    this.set(`params.${field}`, value ?? '');
+    this.clearRefusal(field);
+  }
+
+  /** A field's refusal goes once its text changes. */
+  clearRefusal(field: FormField): void {
+    if (this.data.refused[field]) this.set(`refused.${field}`, '');
   }
 
   async unassign(): Promise<void> {

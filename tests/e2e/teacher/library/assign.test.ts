@@ -74,6 +74,47 @@ test.describe('assign panel', () => {
     });
   }
 
+  test('dates go out as typed, in whatever form; the server\'s refusal of each shows beside its field and goes once it is typed over', async ({ page, server }, testInfo) => {
+    await openPanel(page, 505);
+    await group(page, 'Math 5A').getByRole('button', { name: 'Math 5A', exact: true }).click();
+    await student(page, 'Banneker, Ben').getByRole('checkbox').check();
+    const start = page.getByLabel('Start Date');
+    const end = page.getByLabel('End Date');
+    const assign = async () => {
+      const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v2/teacher/sheets/505/assignee'));
+      await page.getByRole('button', { name: 'Update/Assign Selected' }).click();
+      return (await posted).postDataJSON().assign;
+    };
+
+    // A date the picker reads, then typed over with one it does not; the other field was empty.
+    await start.fill('3/1/2027');
+    await start.press('Enter');
+    await start.fill('March 5 2027');
+    await end.fill('2027-02-10');
+    expect(await assign()).toMatchObject({ starts_at: 'March 5 2027', ends_at: '2027-02-10' });
+    const startGroup = page.locator('.mb-2').filter({ has: start });
+    const endGroup = page.locator('.mb-2').filter({ has: end });
+    await expect(startGroup.getByRole('alert')).toHaveText('Enter the start date as m/d/yyyy');
+    await expect(endGroup.getByRole('alert')).toHaveText('Enter the end date as m/d/yyyy');
+    await expect(start).toHaveAttribute('aria-invalid', 'true');
+    await expect(start).toHaveAccessibleDescription('Enter the start date as m/d/yyyy');
+    await expect(start).toHaveValue('March 5 2027');
+    await expect(page.getByTestId('changes')).toHaveText('Changes: 0');
+    await expectAccessible(page);
+    await page.screenshot({ path: testInfo.outputPath('dates-refused.png'), fullPage: true });
+
+    // Typed over in the form the server reads, each is stored as that day.
+    await start.fill('3/5/2027');
+    await expect(startGroup.getByRole('alert')).toHaveCount(0);
+    await expect(start).not.toHaveAttribute('aria-invalid');
+    await end.fill('3/6/2027');
+    expect(await assign()).toMatchObject({ starts_at: '3/5/2027', ends_at: '3/6/2027' });
+    await expect(page.getByTestId('changes')).toHaveText('Changes: 1');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    const row = schoolTables(server.ctx.store).assignments.find((a) => a.sheet_id === 505 && a.user_id === 103);
+    expect(row).toMatchObject({ starts_at: Date.UTC(2027, 2, 5) / 1000, ends_at: Date.UTC(2027, 2, 6) / 1000 });
+  });
+
   test('a timer the server refuses shows its message and changes no icon; unassign "No" keeps the ticks, "Yes" removes the assignment', async ({ page, server }) => {
     await openPanel(page, 501);
     const math = group(page, 'Math 5A');

@@ -97,7 +97,9 @@ export class CoreLayout<D extends LayoutData = LayoutData> extends View<D> {
     const box = document.createElement('div');
     box.className = 'text-center coming-soon';
     box.setAttribute('role', 'alert');
-    const text = box.appendChild(document.createElement('p'));
+    // The workspace's only heading while its screen is missing.
+    const text = box.appendChild(document.createElement('h1'));
+    text.className = 'fs-6 fw-normal mb-3';
     text.textContent = 'This screen could not be loaded. Check the connection, then reload the page.';
     const button = box.appendChild(document.createElement('button'));
     button.type = 'button';

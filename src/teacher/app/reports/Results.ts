@@ -92,10 +92,18 @@ export default class ResultsView extends View<ResultsViewData> {
     this.set('reports_type', this.type);
     this.observe('results.data', () => this.keepListed('students'), { init: false });
     this.observe('unfinishedReports.data', () => this.keepListed('unfinishedStudents'), { init: false });
-    this.results
-      .fetch({ reset: true })
-      .then((response) => this.checkData(response))
-      .catch(quiet);
+    // The load-time sort runs as the first reply is written, before the rows are drawn, so that
+    // they are drawn once; a later reply keeps its own order.
+    const sortOnce = this.observe(
+      'results.data',
+      (reply: ResultsReply | undefined) => {
+        if (!reply) return;
+        sortOnce();
+        this.checkData({ data: reply } as ApiResponse);
+      },
+      { init: false },
+    );
+    this.results.fetch({ reset: true }).catch(quiet);
   }
 
   groupFetchSuccess(): void {

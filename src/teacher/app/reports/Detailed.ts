@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { Bundle, BundleData } from '@/core/app/api/bundles';
 import type { Group, GroupData } from '@/core/app/api/groups';
 import type { Sheet, SheetData } from '@/core/app/api/sheets';
@@ -14,6 +15,14 @@ import { acquireHeader, reportIds, setTitle, type ReportIds } from './header';
 /** The grid of one class's answers to one sheet, at an address the screen fixes. */
 export class DetailedReport extends Model<DetailedReply> {
   static override compound = true;
+
+  // A student's list is only ever replaced whole, never changed in place: kept out of the
+  // screen's reactivity, its 40 cells are read as they are instead of through a proxy each.
+  override parse(data: any): Partial<DetailedReply> {
+    if (!data || typeof data !== 'object' || !data.results || typeof data.results !== 'object') return data;
+    for (const list of Object.values(data.results)) if (list && typeof list === 'object') markRaw(list);
+    return data;
+  }
 }
 
 export interface DetailedViewData {
@@ -214,7 +223,7 @@ export default class DetailedView extends View<DetailedViewData> {
       const marked: string[] = [];
       // Only the students' own lists change, so each redraws its own row alone.
       for (const [uid, list] of written) {
-        this.set(`detailed.data.results.${uid}`, list);
+        this.set(`detailed.data.results.${uid}`, markRaw(list));
         this.lists.set(uid, list);
         this.markList(uid, list, questions, false, marked);
       }

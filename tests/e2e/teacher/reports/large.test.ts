@@ -100,6 +100,26 @@ test.describe('reports of a 200-student class', () => {
     await expectAccessible(page);
   });
 
+  test('by keyboard and on a phone: Tab walks down the boxes past the rows first drawn, and Space ticks', async ({ page }, testInfo) => {
+    await page.setViewportSize({ width: 375, height: 740 });
+    await openTeacher(page, TEACHER, RESULTS);
+    const grid = page.locator('.reports-results .report-grid');
+    await page.getByRole('checkbox', { name: 'Pupil000, Large' }).focus();
+    for (let n = 0; n < 60; n++) await page.keyboard.press('Tab');
+    const focused = page.locator(':focus');
+    await expect(focused).toHaveAccessibleName('Pupil060, Large');
+    await expect(focused).toBeInViewport();
+    await page.keyboard.press('Space');
+    await expect(focused).toBeChecked();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+    // The name column stays at the box's left edge while the figures scroll under it.
+    await grid.evaluate((box) => box.scrollBy(400, 0));
+    const box = (await grid.boundingBox())!;
+    expect(Math.abs((await focused.boundingBox())!.x - box.x)).toBeLessThan(40);
+    await expectAccessible(page);
+    await page.screenshot({ path: testInfo.outputPath('results-200-phone.png') });
+  });
+
   test('ticks hold over all 200 rows: tick all, untick one far down, and the action posts the other 199', async ({ page }) => {
     await openTeacher(page, TEACHER, RESULTS);
     const grid = page.locator('.reports-results .report-grid');

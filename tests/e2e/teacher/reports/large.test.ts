@@ -1,21 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { emitTestMonitor } from '../../../../devserver/monitor';
+import { answerDialog } from '../../testing/helpers';
 import { test, expect } from '../../fixtures';
 import { TEACHER, openTeacher, expectAccessible } from '../helpers';
 import { LARGE, largeName, seedLargeBundle, seedLargeClass } from './large-class';
 
 const RESULTS = `reports/results/group/${LARGE.group}/sheet/${LARGE.sheet}`;
 const DETAILED = `reports/detailed/group/${LARGE.group}/sheet/${LARGE.sheet}`;
-
-/** Answers the dialog that opens next with its button, and gives its text. */
-async function answerDialog(page: Page, button: 'OK' | 'Cancel'): Promise<string> {
-  const dialog = page.locator('.quorilo-dialog.show');
-  await expect(dialog).toBeVisible();
-  const text = (await dialog.locator('.dialog-message').textContent()) ?? '';
-  await dialog.getByRole('button', { name: button }).click();
-  await expect(dialog).toHaveCount(0);
-  return text;
-}
 
 interface SeenRow {
   index: number;

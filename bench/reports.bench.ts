@@ -134,7 +134,8 @@ const reports: Benchmark = {
         await compare(
           `results table, CPU ×${rate}`,
           ctx.runs,
-          () => timeScreen(page, `reports/results/group/${GROUP}/sheet/${SHEET}`, '.results-table .result-row', STUDENTS),
+          // The table draws the rows in view: a screenful of its box is what the teacher waits for.
+          () => timeScreen(page, `reports/results/group/${GROUP}/sheet/${SHEET}`, '.results-table .result-row', 16),
           () => timePlainTable(page, `/api/v2/teacher/reports/results?group=${GROUP}&sheet=${SHEET}`, 'results'),
         );
         await compare(

@@ -26,12 +26,14 @@ export async function openTest(page: Page, id: number, rows?: number): Promise<v
 export const row = (page: Page, n: number) => page.locator('.testing-question').nth(n - 1);
 export const stripButton = (page: Page, n: number) => page.locator('.strip-button').nth(n - 1);
 
-/** Answers the in-page confirm dialog. */
-export async function answerDialog(page: Page, button: 'OK' | 'Cancel'): Promise<void> {
+/** Answers the in-page dialog that opens next with its button, and gives its message. */
+export async function answerDialog(page: Page, button: 'OK' | 'Cancel'): Promise<string> {
   const dialog = page.locator('.quorilo-dialog.show');
   await expect(dialog).toBeVisible();
+  const text = (await dialog.locator('.dialog-message').textContent()) ?? '';
   await dialog.getByRole('button', { name: button }).click();
   await expect(dialog).toHaveCount(0);
+  return text;
 }
 
 /** Draws one stroke across the open drawing panel's canvas. */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { displayTable, percentage, Results, UnfinishedResults, type ResultsReply } from './results';
 import { screen, serve } from './testkit';
 
@@ -99,22 +99,14 @@ describe('display_table', () => {
 });
 
 describe('results actions', () => {
-  afterEach(() => {
-    document.body.innerHTML = '';
-  });
-
-  function page() {
-    document.body.innerHTML = `
-      <input type="checkbox" class="students" data-id="3" checked>
-      <input type="checkbox" class="students" data-id="1">
-      <input type="checkbox" class="students" data-id="2" checked>
-      <input type="checkbox" class="unfinishedStudents" data-id="9" checked>`;
+  /** A screen whose lists have ticked students 3 and 2, and 9. */
+  function page(ticked = { students: ['3', '2'], unfinished: ['9'] }) {
     const view = screen();
     const options = { type: 'sheet', entity_id: 503, group: 10 };
     return {
       view,
-      results: view.acquire(Results, 'results', { url: 'reports/results?group=10&sheet=503', ...options }),
-      unfinished: view.acquire(Results.Unfinished, 'unfinishedReports', { url: 'reports/resultsUnfinished?group=10&sheet=503', ...options }),
+      results: view.acquire(Results, 'results', { url: 'reports/results?group=10&sheet=503', ...options, picked: () => ticked.students }),
+      unfinished: view.acquire(Results.Unfinished, 'unfinishedReports', { url: 'reports/resultsUnfinished?group=10&sheet=503', ...options, picked: () => ticked.unfinished }),
     };
   }
 
@@ -123,7 +115,7 @@ describe('results actions', () => {
     ['Results', 'unscore', 'reports/unscore', ['3', '2']],
     ['Unfinished', 'clear', 'reports/clear', ['9']],
     ['Unfinished', 'score', 'reports/score', ['9']],
-  ] as const)('%s %s posts the ticked boxes of its own class to %s, as plain callbacks', async (which, action, url, ids) => {
+  ] as const)('%s %s posts the ticked students of its own list to %s, as plain callbacks', async (which, action, url, ids) => {
     const { results, unfinished, view } = page();
     const record: any = which === 'Results' ? results : unfinished;
     const callback = record[action];
@@ -134,8 +126,7 @@ describe('results actions', () => {
   });
 
   it('clear with no box ticked sends an empty students list', async () => {
-    const { results } = page();
-    document.querySelectorAll<HTMLInputElement>('.students').forEach((box) => (box.checked = false));
+    const { results } = page({ students: [], unfinished: ['9'] });
     const sent = serve({});
     await results.clear();
     expect(sent[0].body.students).toEqual([]);

@@ -110,12 +110,11 @@ type Action = () => Promise<ApiResponse> | false;
 
 /**
  * The results report of a class for a sheet or a bundle. The screen gives the address
- * (with its query) and the parameters; the actions post the ticked students of the page.
+ * (with its query), the parameters and `picked`, the ids of the students it has ticked, which
+ * the actions post.
  */
 export class Results extends Model<ResultsReply> {
   static override compound = true;
-  /** The ticked check boxes the actions read. */
-  static studentSelector = 'input.students:checked';
   static Unfinished: typeof UnfinishedResults;
 
   declare type: 'sheet' | 'bundle';
@@ -123,6 +122,7 @@ export class Results extends Model<ResultsReply> {
   declare group: Id;
   declare clear: Action;
   declare unscore: Action;
+  declare picked: (() => string[]) | undefined;
 
   override initialize(): void {
     // Handed on as plain callbacks by the report screen.
@@ -135,10 +135,9 @@ export class Results extends Model<ResultsReply> {
     return { ...data, display_table: displayTable(data) };
   }
 
-  /** The data-id texts of the ticked boxes, in page order. */
+  /** The ticked students' ids, in the order the screen lists them. */
   students(): string[] {
-    const selector = (this.constructor as typeof Results).studentSelector;
-    return Array.from(document.querySelectorAll(selector)).map((box) => box.getAttribute('data-id') ?? '');
+    return this.picked?.() ?? [];
   }
 
   /** Actions exist only for a sheet's report; a bundle's sends nothing. */
@@ -154,8 +153,6 @@ export class Results extends Model<ResultsReply> {
 
 /** A sheet's unfinished attempts, kept as the server sends them. */
 export class UnfinishedResults extends Results {
-  static override studentSelector = 'input.unfinishedStudents:checked';
-
   declare score: Action;
 
   override initialize(): void {

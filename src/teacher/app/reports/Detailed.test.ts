@@ -119,4 +119,28 @@ describe('live monitor', () => {
     expect(view.data.live7).toBe(false);
     await view.teardown();
   });
+
+  it("writes a batch of answers into their students' lists alone, live marks with them, and keeps the rest of the report as it was", async () => {
+    vi.useFakeTimers();
+    const two = report();
+    two.people!.push({ user_id: 8, lname: 'Ng', fname: 'Bo' });
+    two.results![8] = [{ q: 31, u: 8, s: 1, p: 1, t: 1, a: "'B'", d: true }, null];
+    serve(two);
+    const view = open('#reports/detailed/group/10/sheet/503&live');
+    await settle();
+    await settle();
+    const before = view.get('detailed.data');
+    const other = view.get('detailed.data.results.8');
+    emit('T503', { action: 'startTest', uid: 7 });
+    emit('T503', { action: 'questionUpdate', uid: 7, answer: 'C', score: 0, qpos: 0 });
+    emit('T503', { action: 'questionUpdate', uid: 7, answer: 2, score: 1, qpos: 1 });
+    // Nothing shows before the batch: the marks come with the answers, in one redraw.
+    expect(view.data.live7).toBeUndefined();
+    vi.advanceTimersByTime(UPDATE_BATCH_MS);
+    expect(view.data.live7).toBe(true);
+    expect(view.get('detailed.data')).toBe(before);
+    expect(view.get('detailed.data.results.8')).toBe(other);
+    expect(view.get('detailed.data.results.7').map((cell: { a: string }) => cell.a)).toEqual(["'C'", "'2'"]);
+    await view.teardown();
+  });
 });

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { Bundle, BundleData } from '@/core/app/api/bundles';
 import type { Group, GroupData } from '@/core/app/api/groups';
 import type { Sheet, SheetData } from '@/core/app/api/sheets';
@@ -8,12 +9,20 @@ import '@/core/lib/socket';
 import { Model, type Compound } from '@/core/lib/Model';
 import { View } from '@/core/lib/View';
 import Template from '../templates/reports/Detailed.vue';
-import { applyUpdate, cellView, sortUsers, isDone, type DetailedReply, type MonitorEvent } from './grid';
+import { applyUpdate, cellView, sortUsers, isDone, type DetailedCell, type DetailedQuestion, type DetailedReply, type MonitorEvent } from './grid';
 import { acquireHeader, reportIds, setTitle, type ReportIds } from './header';
 
 /** The grid of one class's answers to one sheet, at an address the screen fixes. */
 export class DetailedReport extends Model<DetailedReply> {
   static override compound = true;
+
+  // A student's list is only ever replaced whole, never changed in place: kept out of the
+  // screen's reactivity, its 40 cells are read as they are instead of through a proxy each.
+  override parse(data: any): Partial<DetailedReply> {
+    if (!data || typeof data !== 'object' || !data.results || typeof data.results !== 'object') return data;
+    for (const list of Object.values(data.results)) if (list && typeof list === 'object') markRaw(list);
+    return data;
+  }
 }
 
 export interface DetailedViewData {
@@ -165,26 +174,25 @@ export default class DetailedView extends View<DetailedViewData> {
   }
 
   studentTestAction(event: MonitorEvent): void {
-    const uid = event?.uid;
     switch (event?.action) {
       case 'startTest':
-        this.set(`live${uid}`, true);
-        break;
       case 'questionUpdate':
-        this.set(`live${uid}`, true);
         this.queueUpdate(event);
         break;
       case 'scoreTest':
       case 'finishLater':
         this.read();
-        this.set(`live${uid}`, false);
+        this.set(`live${event.uid}`, false);
         break;
       default:
         log('Default action');
     }
   }
 
-  /** Answers arriving together are written into the grid at once, so a busy class redraws it once. */
+  /**
+   * Events arriving together are written into the grid at once, live marks with their answers,
+   * so a busy class redraws each student's row once and lays the table out once.
+   */
   private queueUpdate(event: MonitorEvent): void {
     this.pending.push(event);
     this.flushTimer ??= setTimeout(() => this.applyUpdates(), UPDATE_BATCH_MS);
@@ -194,25 +202,39 @@ export default class DetailedView extends View<DetailedViewData> {
     if (this.flushTimer) clearTimeout(this.flushTimer);
     this.flushTimer = null;
     if (!this.pending.length) return;
-    let reply: DetailedReply = this.report.get() ?? {};
-    let written = false;
+    const reply: DetailedReply = this.report.get() ?? {};
+    // Later answers of one student in the batch build on the earlier ones.
+    const working: DetailedReply = { ...reply, results: { ...reply.results } };
+    const written = new Map<string, Array<DetailedCell | null>>();
     let unknown = false;
     for (const event of this.pending.splice(0)) {
-      const next = applyUpdate(reply, event);
-      if (next) {
-        reply = next;
-        written = true;
-      } else unknown = true;
+      this.set(`live${event.uid}`, true);
+      if (event.action !== 'questionUpdate') continue;
+      const list = applyUpdate(working, event);
+      if (!list) {
+        unknown = true;
+        continue;
+      }
+      working.results![event.uid!] = list;
+      written.set(String(event.uid), list);
     }
-    if (written) {
-      this.report.set(reply, { reset: true });
+    if (written.size) {
+      const questions = reply.questions ?? [];
+      const marked: string[] = [];
+      // Only the students' own lists change, so each redraws its own row alone.
+      for (const [uid, list] of written) {
+        this.set(`detailed.data.results.${uid}`, markRaw(list));
+        this.lists.set(uid, list);
+        this.markList(uid, list, questions, false, marked);
+      }
+      if (marked.length) this.markChanged(marked);
       // A read on its way holds the grid as it was before these answers.
       if (this.reading) this.readAgain = true;
     }
     if (unknown) this.read();
   }
 
-  /** Marks each wrong multiple-choice cell whose letter differs from what it showed before. */
+  /** After a whole new report: marks each wrong multiple-choice cell whose letter differs from what it showed before. */
   private markChanges(): void {
     const reply = this.report.get();
     const questions = reply?.questions ?? [];
@@ -222,21 +244,26 @@ export default class DetailedView extends View<DetailedViewData> {
     const marked: string[] = [];
     for (const [uid, list] of Object.entries(reply?.results ?? {})) {
       seen.set(uid, list);
-      // A live update replaces only its student's list; the others are as they were.
+      // Lists the grid had already are as they were.
       if (this.lists.get(uid) === list && list !== undefined) continue;
-      questions.forEach((_, position) => {
-        const view = cellView(list?.[position]);
-        const key = `${uid}:${position}`;
-        if (view.letter === null) {
-          this.shown.delete(key);
-          return;
-        }
-        if (!first && !view.correct && this.shown.get(key) !== view.letter) marked.push(key);
-        this.shown.set(key, view.letter);
-      });
+      this.markList(uid, list, questions, first, marked);
     }
     this.lists = seen;
     if (marked.length) this.markChanged(marked);
+  }
+
+  /** Notes what each multiple-choice cell of a student's list shows, gathering those that changed to a wrong letter. */
+  private markList(uid: string, list: Array<DetailedCell | null> | undefined, questions: DetailedQuestion[], first: boolean, marked: string[]): void {
+    questions.forEach((_, position) => {
+      const view = cellView(list?.[position]);
+      const key = `${uid}:${position}`;
+      if (view.letter === null) {
+        this.shown.delete(key);
+        return;
+      }
+      if (!first && !view.correct && this.shown.get(key) !== view.letter) marked.push(key);
+      this.shown.set(key, view.letter);
+    });
   }
 
   /** Marks cells for 2000 ms; one timer for the cells of one change, so they clear in one redraw. */

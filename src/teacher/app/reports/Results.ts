@@ -20,7 +20,11 @@ export interface ResultsViewData {
   view_type_normal: boolean;
   reports_type: 'sheet' | 'bundle';
   sortable: SortState;
+  /** The ticked students of each list by id; the results table draws only the rows in view, so its boxes cannot hold them. */
+  ticked: Record<TickSet, Record<string, boolean>>;
 }
+
+type TickSet = 'students' | 'unfinishedStudents';
 
 type Action = 'results-clear' | 'results-unscore' | 'unfinished-clear' | 'unfinished-score';
 
@@ -49,8 +53,10 @@ export default class ResultsView extends View<ResultsViewData> {
     const query = `group=${group}&${this.type}=${entity}`;
     const params = { type: this.type, entity_id: entity, group };
     Object.assign(this, acquireHeader(this, this.ids));
-    this.unfinished = sheet ? this.acquire(UnfinishedResults, 'unfinishedReports', { url: `reports/resultsUnfinished?${query}`, ...params }) : null;
-    this.results = this.acquire(Results, 'results', { url: `reports/results?${query}`, ...params });
+    this.unfinished = sheet
+      ? this.acquire(UnfinishedResults, 'unfinishedReports', { url: `reports/resultsUnfinished?${query}`, ...params, picked: () => this.picked('unfinishedStudents') })
+      : null;
+    this.results = this.acquire(Results, 'results', { url: `reports/results?${query}`, ...params, picked: () => this.picked('students') });
     Object.assign(this.listen, {
       'view-mode': (mode: string) => this.set('view_type_normal', mode === 'normal'),
       sortResults: (column: string) => this.sortResultData(column),
@@ -64,7 +70,12 @@ export default class ResultsView extends View<ResultsViewData> {
   }
 
   protected override defaults(): ResultsViewData {
-    return { view_type_normal: true, reports_type: 'sheet', sortable: { column: 'entity', type: 'asc' } } as ResultsViewData;
+    return {
+      view_type_normal: true,
+      reports_type: 'sheet',
+      sortable: { column: 'entity', type: 'asc' },
+      ticked: { students: {}, unfinishedStudents: {} },
+    } as ResultsViewData;
   }
 
   protected override onRender(): void {
@@ -79,10 +90,20 @@ export default class ResultsView extends View<ResultsViewData> {
       .then(() => this.groupFetchSuccess())
       .catch(quiet);
     this.set('reports_type', this.type);
-    this.results
-      .fetch({ reset: true })
-      .then((response) => this.checkData(response))
-      .catch(quiet);
+    this.observe('results.data', () => this.keepListed('students'), { init: false });
+    this.observe('unfinishedReports.data', () => this.keepListed('unfinishedStudents'), { init: false });
+    // The load-time sort runs as the first reply is written, before the rows are drawn, so that
+    // they are drawn once; a later reply keeps its own order.
+    const sortOnce = this.observe(
+      'results.data',
+      (reply: ResultsReply | undefined) => {
+        if (!reply) return;
+        sortOnce();
+        this.checkData({ data: reply } as ApiResponse);
+      },
+      { init: false },
+    );
+    this.results.fetch({ reset: true }).catch(quiet);
   }
 
   groupFetchSuccess(): void {
@@ -100,8 +121,31 @@ export default class ResultsView extends View<ResultsViewData> {
     if (rows) this.set('results.data.display_table.data', sortRows(rows, sortable));
   }
 
-  private tickAll(set: 'students' | 'unfinishedStudents', on: boolean): void {
-    for (const box of this.$(`input.${set}`) as HTMLInputElement[]) box.checked = on;
+  /** The ids a list shows, in its order. */
+  private listed(set: TickSet): string[] {
+    const rows: Array<{ entity_id?: unknown; user_id?: unknown }> =
+      (set === 'students' ? this.get('results.data.display_table.data') : this.get('unfinishedReports.data.results')) ?? [];
+    return rows.map((row) => String(set === 'students' ? row.entity_id : row.user_id));
+  }
+
+  /** The ticked students of a list that it still shows, in its order. */
+  picked(set: TickSet): string[] {
+    const ticked = this.data.ticked[set];
+    return this.listed(set).filter((id) => ticked[id]);
+  }
+
+  tick(set: TickSet, id: unknown, on: boolean): void {
+    if (on) this.data.ticked[set][String(id)] = true;
+    else delete this.data.ticked[set][String(id)];
+  }
+
+  private tickAll(set: TickSet, on: boolean): void {
+    this.set(`ticked.${set}`, on ? Object.fromEntries(this.listed(set).map((id) => [id, true])) : {});
+  }
+
+  /** A student who leaves a list and comes back later comes back unticked. */
+  private keepListed(set: TickSet): void {
+    this.set(`ticked.${set}`, Object.fromEntries(this.picked(set).map((id) => [id, true])));
   }
 
   /** What the confirm dialog asks before an action on this many students. */
@@ -114,8 +158,8 @@ export default class ResultsView extends View<ResultsViewData> {
   }
 
   async confirmStudentAction(action: Action): Promise<void> {
-    const set = action.startsWith('results') ? 'students' : 'unfinishedStudents';
-    const count = this.$(`input.${set}:checked`).length;
+    const set: TickSet = action.startsWith('results') ? 'students' : 'unfinishedStudents';
+    const count = this.picked(set).length;
     if (count === 0) {
       await alert('No students selected');
       return;

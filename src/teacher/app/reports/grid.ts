@@ -97,10 +97,10 @@ export interface MonitorEvent {
 }
 
 /**
- * A student's new answer written into the grid, as a record without `d`. Null when the grid
+ * A student's list with the new answer written in, as a record without `d`. Null when the grid
  * has no list for the student or no question at that position: the report must be read again.
  */
-export function applyUpdate(reply: DetailedReply, event: MonitorEvent): DetailedReply | null {
+export function applyUpdate(reply: DetailedReply, event: MonitorEvent): Array<DetailedCell | null> | null {
   const list = event.uid === undefined ? undefined : reply.results?.[event.uid];
   const position = event.qpos;
   const question = typeof position === 'number' && Number.isInteger(position) ? reply.questions?.[position] : undefined;
@@ -109,5 +109,5 @@ export function applyUpdate(reply: DetailedReply, event: MonitorEvent): Detailed
   const next = [...list];
   while (next.length < position) next.push(null);
   next[position] = { a: `'${answer}'`, s: event.score ?? null, p: question.points, q: question.id, t: question.type_id, u: event.uid! };
-  return { ...reply, results: { ...reply.results, [event.uid!]: next } };
+  return next;
 }

@@ -113,9 +113,9 @@ describe('detailed grid', () => {
       results: { 7: [{ q: 31, u: 7, s: 1, t: 1, p: 1, a: "'B'", d: true }, null] },
     };
     const next = applyUpdate(reply, { action: 'questionUpdate', uid: 7, answer: 'C', score: 0, qpos: 0 })!;
-    expect(next.results![7]).toEqual([{ a: "'C'", s: 0, p: 1, q: 31, t: 1, u: 7 }, null]);
+    expect(next).toEqual([{ a: "'C'", s: 0, p: 1, q: 31, t: 1, u: 7 }, null]);
     expect(reply.results![7]![0]!.d).toBe(true);
-    expect(applyUpdate(reply, { action: 'questionUpdate', uid: 7, answer: { x: 1, y: 2 }, score: 2, qpos: 1 })!.results![7]![1]!.a).toBe('\'{"x":1,"y":2}\'');
+    expect(applyUpdate(reply, { action: 'questionUpdate', uid: 7, answer: { x: 1, y: 2 }, score: 2, qpos: 1 })![1]!.a).toBe('\'{"x":1,"y":2}\'');
     expect(applyUpdate(reply, { uid: 8, answer: 'A', score: 1, qpos: 0 })).toBeNull();
     expect(applyUpdate(reply, { uid: 7, answer: 'A', score: 1, qpos: 2 })).toBeNull();
     expect(applyUpdate(reply, { uid: 7, answer: 'A', score: 1, qpos: -1 })).toBeNull();

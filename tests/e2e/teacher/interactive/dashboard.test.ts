@@ -129,6 +129,8 @@ test.describe('teacher live dashboard', () => {
     await chooseQuestion(page, 'Yes/No');
     await page.getByRole('button', { name: 'Send Out' }).click();
     await expect(page.locator('.live-tile[data-state="waiting"]')).toHaveCount(40);
+    // Forty waiting students keep nothing moving on the page.
+    expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
     await page.evaluate(() => {
       const w = window as unknown as { tileUpdates: number };
       w.tileUpdates = 0;

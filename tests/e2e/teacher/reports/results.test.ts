@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { answerDialog } from '../../testing/helpers';
 import { test, expect, signInAs } from '../../fixtures';
 import { ADMIN, TEACHER, openTeacher, trackTeacherApi, expectAccessible } from '../helpers';
 
@@ -9,16 +10,6 @@ async function rows(page: Page): Promise<string[][]> {
   return page.locator('.results-table tbody tr').evaluateAll((trs) =>
     trs.map((tr) => Array.from(tr.querySelectorAll('th, td')).map((cell) => (cell.textContent ?? '').trim())),
   );
-}
-
-/** Answers the dialog that opens next with its button, and gives its text. */
-async function answerDialog(page: Page, button: 'OK' | 'Cancel'): Promise<string> {
-  const dialog = page.locator('.quorilo-dialog.show');
-  await expect(dialog).toBeVisible();
-  const text = (await dialog.locator('.dialog-message').textContent()) ?? '';
-  await dialog.getByRole('button', { name: button }).click();
-  await expect(dialog).toHaveCount(0);
-  return text;
 }
 
 test.describe('results report', () => {

@@ -6,6 +6,13 @@ import { join } from 'node:path';
 
 export const PAGES = ['auth', 'student', 'teacher'];
 
+/** Per page: initial JavaScript in KB gzip, and its CSS in KB raw. */
+export const BUDGETS = {
+  auth: { js: 60, cssRaw: 50 },
+  student: { js: 70, cssRaw: 90 },
+  teacher: { js: 150, cssRaw: 130 },
+};
+
 const gzipKb = (dist, file) => gzipSync(readFileSync(join(dist, file.replace(/^\.?\//, '')))).length / 1024;
 
 /** The scripts and style sheets a page's HTML loads at once, by kind. */

@@ -1,8 +1,8 @@
 // Initial JavaScript and CSS of each front end (entry plus preloaded chunks, gzip) against its budget.
 import { join } from 'node:path';
-import { initialSizes } from './bundle-sizes.mjs';
+import { BUDGETS, initialSizes } from './bundle-sizes.mjs';
 
-const JS_BUDGETS_KB = { auth: 60, student: 70, teacher: 150 };
+const JS_BUDGETS_KB = Object.fromEntries(Object.entries(BUDGETS).map(([page, budget]) => [page, budget.js]));
 const CSS_BUDGET_KB = 30;
 const dist = join(process.cwd(), 'dist');
 let failed = false;

@@ -339,7 +339,8 @@ export function warmCaches(canvas: FabricModule.StaticCanvas): () => void {
       const object = waiting[next++];
       if (object.canvas !== canvas) continue;
       object.objectCaching = true;
-      if (object.shouldCache()) object.renderCache();
+      // The library types this for objects that have a cache already; it makes one when missing.
+      if (object.shouldCache()) (object as any).renderCache();
     }
     if (next < waiting.length) cancel = idle(step);
   };

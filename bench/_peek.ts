@@ -1,0 +1,15 @@
+import { chromium } from 'playwright-core';
+import { buildServer } from '../devserver/app';
+import { findChromium } from '../scripts/chromium';
+const server = buildServer({ testMode: true, distDir: process.cwd() + '/dist-bench' });
+const baseURL = await server.listen(0);
+const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--disable-gpu'] });
+const page = await browser.newPage({ baseURL });
+await page.goto('/bench/pages/live.html');
+await page.waitForFunction('typeof window.bench === "object"');
+await page.evaluate('window.bench.ready()');
+const before = await page.evaluate(`document.getElementById('dashboard').innerText.length`);
+console.log(await page.evaluate('window.bench.dashboardBatch()'));
+console.log(before, await page.evaluate(`document.getElementById('dashboard').innerText.length`));
+console.log(await page.evaluate(`document.querySelector('.live-tile')?.outerHTML`));
+await browser.close(); await server.close(); process.exit(0);

@@ -335,7 +335,8 @@ export function warmCaches(canvas: FabricModule.StaticCanvas): () => void {
   let next = 0;
   let cancel: () => void = () => undefined;
   const step = (deadline: { timeRemaining(): number }) => {
-    while (next < waiting.length && deadline.timeRemaining() > 1) {
+    // At least one per turn: a busy page's idle callback comes at its timeout with no time left.
+    for (let first = true; next < waiting.length && (first || deadline.timeRemaining() > 1); first = false) {
       const object = waiting[next++];
       if (object.canvas !== canvas) continue;
       object.objectCaching = true;

@@ -1,14 +1,12 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { addSheet, strokesDrawing, STUDENT } from './data';
-import { compare, figure, openPage, signIn, stats, type Benchmark, type BenchContext } from './lib';
+import { compare, figure, openPage, PAINTED, signIn, stats, type Benchmark, type BenchContext } from './lib';
 import { schoolTables } from '../devserver/seed/school';
 
 export const SHEET = 9002;
 export const STROKES = 500;
 export const POINTS = 50;
 
-/** In the page: resolves with performance.now() once a frame has been painted. */
-export const PAINTED = 'new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))))';
 
 const sessions = new WeakMap<Page, CDPSession>();
 async function inputSession(page: Page): Promise<CDPSession> {
@@ -78,9 +76,40 @@ export const panelDarkPixels = `(() => {
   return count;
 })()`;
 
+const BASE_PIXELS = 'window.bench.darkPixels()';
+const OPEN_PANEL = "document.querySelector('.testing-question .q-draw').click()";
+const BASE_LOAD = 'window.bench.load(window.__picture)';
+
 /**
- * The drawing editor with 500 stored strokes: loading them, against the canvas library's own
- * load of the same objects; a stroke's end to the next frame; and what a save sends per stroke.
+ * In the page: milliseconds from `action` until a frame shows at least `threshold` dark
+ * pixels of `pixels`. Frame callbacks see the canvas as the coming frame paints it, so the
+ * time is read in a task queued from the one that sees it full.
+ */
+function timeToPixels(action: string, pixels: string, threshold: number): string {
+  return `new Promise((resolve, reject) => {
+    const t0 = performance.now();
+    const late = setTimeout(() => reject(new Error('not painted within 60 s')), 60000);
+    const check = () => {
+      if (${pixels} < ${threshold}) return void requestAnimationFrame(check);
+      setTimeout(() => { clearTimeout(late); resolve(performance.now() - t0); });
+    };
+    Promise.resolve(${action}).catch(reject);
+    requestAnimationFrame(check);
+  })`;
+}
+
+/** The most dark pixels a page's canvas shows once `action` has had time to paint all. */
+async function fullPixels(page: Page, action: string, pixels: string): Promise<number> {
+  await page.evaluate(`${timeToPixels(action, pixels, 1000)}.then(() => undefined)`);
+  await page.waitForTimeout(1000);
+  return (await page.evaluate(pixels)) as number;
+}
+
+/**
+ * The drawing editor with 500 stored strokes: from the click that opens it to the frame that
+ * shows them all, against the canvas library's own `loadFromJSON` of the same stored drawing
+ * (its defaults, a new drawing canvas), both timed in their pages; a stroke's end to the next
+ * frame over them; and what a save sends per stroke.
  */
 const drawing: Benchmark = {
   name: 'drawing: 500 stored strokes',
@@ -92,34 +121,38 @@ const drawing: Benchmark = {
       const { context: baseContext, page: base } = await openPage(ctx, rate);
       await base.goto('/bench/pages/canvas.html');
       await base.waitForFunction('!!window.bench');
+      await base.evaluate((p) => Object.assign(window, { __picture: p }), picture);
 
-      // What "painted" means: the dark pixels of the whole drawing, measured once, untimed.
+      // What "painted" means on each side: 95 % of the dark pixels of the whole drawing, untimed.
       const cell = product.page.locator('.testing-question .q-draw').first();
-      await cell.click();
-      await product.page.waitForFunction(`${panelDarkPixels} > 1000`);
-      await product.page.waitForTimeout(500);
-      const full = (await product.page.evaluate(panelDarkPixels)) as number;
-      await cell.click();
-      await product.page.locator('.testing-drawing-row').waitFor({ state: 'detached' });
+      const closePanel = async () => {
+        await cell.click();
+        await product.page.locator('.testing-drawing-row').waitFor({ state: 'detached' });
+      };
+      const full = await fullPixels(product.page, OPEN_PANEL, panelDarkPixels);
+      await closePanel();
+      const baseFull = await fullPixels(base, BASE_LOAD, BASE_PIXELS);
 
       await compare(
-        `load ${STROKES} strokes of ${POINTS} points, CPU ×${rate}`,
+        `load ${STROKES} strokes of ${POINTS} points to painted, CPU ×${rate}`,
         ctx.runs,
         async () => {
-          const t0 = (await product.page.evaluate('performance.now()')) as number;
-          await cell.click();
-          await product.page.waitForFunction(`${panelDarkPixels} >= ${Math.floor(full * 0.95)}`, undefined, { polling: 'raf', timeout: 60_000 });
-          const t1 = (await product.page.evaluate(PAINTED)) as number;
-          await cell.click();
-          await product.page.locator('.testing-drawing-row').waitFor({ state: 'detached' });
-          return t1 - t0;
+          const time = (await product.page.evaluate(timeToPixels(OPEN_PANEL, panelDarkPixels, Math.floor(full * 0.95)))) as number;
+          await closePanel();
+          return time;
         },
-        async () => (await base.evaluate((p) => (window as any).bench.load(p), picture)) as number,
+        async () => (await base.evaluate(timeToPixels(BASE_LOAD, BASE_PIXELS, Math.floor(baseFull * 0.95)))) as number,
+        'ms',
+        { ratio: 0.5 },
       );
 
-      // Strokes over the 500 already there, in the product and on the library's own drawing canvas.
+      // Strokes over the 500 already there, in the product and on the library's own drawing
+      // canvas, once whatever each side does after loading is done.
       await cell.click();
       await product.page.waitForFunction(`${panelDarkPixels} >= ${Math.floor(full * 0.95)}`, undefined, { polling: 'raf', timeout: 60_000 });
+      await product.page.waitForTimeout(2000 * rate);
+      await base.evaluate(timeToPixels(BASE_LOAD, BASE_PIXELS, Math.floor(baseFull * 0.95)));
+      await base.waitForTimeout(500 * rate);
       const bodies: number[] = [];
       product.page.on('request', (request) => {
         if (request.method() !== 'GET' && request.url().includes('/questions')) bodies.push(request.postData()?.length ?? 0);
@@ -130,6 +163,8 @@ const drawing: Benchmark = {
         ctx.runs,
         () => strokeToFrame(product.page, '.testing-drawing-row canvas.upper-canvas', n++),
         () => strokeToFrame(base, 'canvas.upper-canvas', n++),
+        'ms',
+        { ratio: 1.1 },
       );
       // Let the last stroke's save leave, then report what saves carried.
       await product.page.waitForTimeout(1500);

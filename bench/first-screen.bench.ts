@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium';
-import { compare, openPage, timeToSelector, type Benchmark, type BenchContext } from './lib';
+import { compare, figure, openPage, timeToSelector, type Benchmark, type BenchContext } from './lib';
 import { PipeBrowser } from './pipe-browser';
 
 /** The sign-in forms, usable from navigation start, against a static copy of the same markup and CSS. */
@@ -12,6 +12,7 @@ const SCREENS = [
 
 // The start-up waits this long before it routes; the figure without it is the code's own cost.
 const ROUTING_DELAY_MS = 200;
+const GUARD_RATIO = 1.75;
 
 /** The rendered page without its scripts, written into the build so the same server serves it. */
 async function staticCopy(ctx: BenchContext, address: string, selector: string, name: string): Promise<string> {
@@ -36,8 +37,9 @@ async function measure(ctx: BenchContext, browser: PipeBrowser): Promise<void> {
     for (const rate of ctx.rates) {
       const time = (address: string): Promise<number> => timeToSelector(browser, new URL(address, ctx.baseURL).href, screen.selector, rate);
       const result = await compare(`/${screen.page} sign-in form, CPU ×${rate}`, ctx.runs, () => time(screen.address), () => time(copy));
+      // A guard: about 1.5 is the framework's own start-up cost.
       const own = (result.product.median - ROUTING_DELAY_MS) / result.baseline.median;
-      console.log(`  ratio without the ${ROUTING_DELAY_MS} ms routing delay ${own.toFixed(2)}`);
+      figure(`/${screen.page} sign-in form, CPU ×${rate}, ratio without the ${ROUTING_DELAY_MS} ms routing delay`, own, '×', { value: GUARD_RATIO });
     }
   }
 }

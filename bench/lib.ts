@@ -39,18 +39,73 @@ export function stats(samples: number[]): Stats {
 const fmt = (value: number, unit: string): string => `${value.toFixed(unit === 'ms' ? 1 : 2)} ${unit}`;
 const describe = (s: Stats, unit: string): string => `median ${fmt(s.median, unit)} (min ${fmt(s.min, unit)}, max ${fmt(s.max, unit)})`;
 
+/**
+ * What a figure aims at: an upper bound on the product's median (`value`) or on its ratio to
+ * the baseline (`ratio`). A figure without an aim is printed for information only.
+ */
+export interface Aim {
+  value?: number;
+  ratio?: number;
+}
+
+/** One line of the closing table. */
+export interface Row {
+  name: string;
+  unit: string;
+  product: number;
+  baseline?: number;
+  ratio?: number;
+  aim?: Aim;
+  met?: boolean;
+}
+
+/** Every figure printed in this run, for the closing table. */
+export const rows: Row[] = [];
+
+const aimText = (aim: Aim, unit: string): string =>
+  [aim.value !== undefined ? `<= ${fmt(aim.value, unit)}` : '', aim.ratio !== undefined ? `ratio <= ${aim.ratio.toFixed(2)}` : ''].filter(Boolean).join(' and ');
+
+function judge(row: Row): string {
+  const { aim } = row;
+  if (!aim) return '';
+  row.met = (aim.value === undefined || row.product <= aim.value) && (aim.ratio === undefined || (row.ratio ?? Infinity) <= aim.ratio);
+  return `  aim      ${aimText(aim, row.unit)}: ${row.met ? 'met' : 'NOT met'}\n`;
+}
+
 /** One printed figure: the product's path against its baseline, measured in the same run. */
-export function report(name: string, product: number[], baseline: number[], unit = 'ms'): { product: Stats; baseline: Stats; ratio: number } {
+export function report(name: string, product: number[], baseline: number[], unit = 'ms', aim?: Aim): { product: Stats; baseline: Stats; ratio: number } {
   const p = stats(product);
   const b = stats(baseline);
   const ratio = b.median > 0 ? p.median / b.median : Number.POSITIVE_INFINITY;
-  console.log(`${name}\n  product  ${describe(p, unit)}\n  baseline ${describe(b, unit)}\n  ratio    ${ratio.toFixed(2)}`);
+  const row: Row = { name, unit, product: p.median, baseline: b.median, ratio, aim };
+  rows.push(row);
+  const verdict = judge(row);
+  console.log(`${name}\n  product  ${describe(p, unit)}\n  baseline ${describe(b, unit)}\n  ratio    ${ratio.toFixed(2)}\n${verdict}`.trimEnd());
   return { product: p, baseline: b, ratio };
 }
 
 /** A figure with no baseline of its own (sizes, counts). */
-export function figure(name: string, value: number, unit: string): void {
-  console.log(`${name}: ${fmt(value, unit)}`);
+export function figure(name: string, value: number, unit: string, aim?: Aim): void {
+  const row: Row = { name, unit, product: value, aim };
+  rows.push(row);
+  const verdict = judge(row).trim().replace(/^aim\s+/, '');
+  console.log(`${name}: ${fmt(value, unit)}${verdict ? `  (aim ${verdict})` : ''}`);
+}
+
+/** The closing table of every figure of the run: product, baseline, ratio, aim, met. */
+export function table(): string {
+  const cells = rows.map((r) => [
+    r.name,
+    fmt(r.product, r.unit),
+    r.baseline === undefined ? '' : fmt(r.baseline, r.unit),
+    r.ratio === undefined ? '' : r.ratio.toFixed(2),
+    r.aim ? aimText(r.aim, r.unit) : '',
+    r.met === undefined ? '' : r.met ? 'yes' : 'NO',
+  ]);
+  const head = ['figure', 'product', 'baseline', 'ratio', 'aim', 'met'];
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (c: string[]) => `| ${c.map((text, i) => text.padEnd(widths[i])).join(' | ')} |`;
+  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...cells.map(line)].join('\n');
 }
 
 /**
@@ -63,6 +118,7 @@ export async function compare(
   product: () => Promise<number>,
   baseline: () => Promise<number>,
   unit = 'ms',
+  aim?: Aim,
 ): Promise<ReturnType<typeof report>> {
   await product();
   await baseline();
@@ -77,8 +133,15 @@ export async function compare(
       b.push(await baseline());
     }
   }
-  return report(name, p, b, unit);
+  return report(name, p, b, unit, aim);
 }
+
+/**
+ * In the page: resolves with performance.now() once what is in the document now has been
+ * painted. A frame callback runs before its frame paints, so the time is read in a task
+ * queued from it.
+ */
+export const PAINTED = 'new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))))';
 
 /** A fresh browser context and page whose CPU runs `rate` times slower (Chromium's DevTools emulation). */
 export async function openPage(ctx: BenchContext, rate = 1): Promise<{ context: BrowserContext; page: Page }> {

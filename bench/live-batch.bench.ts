@@ -1,9 +1,9 @@
-import { compare, figure, openPage, type Benchmark } from './lib';
+import { compare, openPage, type Benchmark } from './lib';
 
 /**
- * 500 live answers arriving together, applied to the teacher's dashboard in one batch: the time
- * from the batch to the painted frame, against the same tile changes made to a bare reactive
- * list in the same page. Aim: under 50 ms at full speed.
+ * 500 live answers arriving together at the teacher's dashboard: from the socket frames'
+ * arrival (decode, parse, queue, flush) to the painted frame, against the same dashboard's
+ * markup inserted plainly into the same page. Aim: under 50 ms at full speed.
  */
 const liveBatch: Benchmark = {
   name: 'live dashboard: 500 answers in one batch',
@@ -13,12 +13,13 @@ const liveBatch: Benchmark = {
       await page.goto('/bench/pages/live.html');
       await page.waitForFunction('typeof window.bench === "object"');
       await page.evaluate('window.bench.ready()');
-      figure('tiles', (await page.evaluate('window.bench.tiles()')) as number, 'tiles');
       await compare(
-        `batch to painted frame, CPU ×${rate}`,
+        `socket frames to painted frame (the queue's set wait left out), CPU ×${rate}`,
         ctx.runs,
         async () => (await page.evaluate('window.bench.dashboardBatch()')) as number,
         async () => (await page.evaluate('window.bench.baselineBatch()')) as number,
+        'ms',
+        rate === 1 ? { value: 50 } : undefined,
       );
       await context.close();
     }

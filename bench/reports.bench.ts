@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { emitTestMonitor } from '../devserver/monitor';
 import { schoolTables } from '../devserver/seed/school';
 import type { Store } from '../devserver/store';
-import { compare, figure, openPage, signIn, type Benchmark, type BenchContext } from './lib';
+import { compare, figure, openPage, PAINTED, signIn, stats, type Benchmark, type BenchContext } from './lib';
 
 const STUDENTS = 200;
 const COLUMNS = 40;
@@ -33,20 +33,38 @@ function seedLargeClass(store: Store): void {
 }
 
 /**
- * Milliseconds from a hash change until `rows` rows match `selector`, measured inside the
- * page; the route's reply comes from the fake server like any other.
+ * In the page: whether `root` shows its first screenful of student rows: all of them, or as
+ * many as reach the bottom of the window (or of the box the rows scroll in). A row is any
+ * table row or ARIA row with a seeded student's name, so that the check holds for a table
+ * that renders every row and for one that renders those in view.
  */
-async function timeScreen(page: Page, hash: string, selector: string, rows: number): Promise<number> {
+const SCREENFUL = `window.__benchScreenful = (root, count) => {
+  if (!root) return false;
+  const rows = [...root.querySelectorAll('tr, [role="row"]')].filter((row) => row.textContent.includes('Pupil'));
+  if (rows.length >= count) return true;
+  if (!rows.length) return false;
+  let box = rows[0].parentElement;
+  while (box && box !== document.body && !(/(auto|scroll)/.test(getComputedStyle(box).overflowY) && box.scrollHeight > box.clientHeight)) box = box.parentElement;
+  const bottom = box && box !== document.body ? Math.min(window.innerHeight, box.getBoundingClientRect().bottom) : window.innerHeight;
+  return rows[rows.length - 1].getBoundingClientRect().bottom >= bottom - 1;
+}`;
+
+/**
+ * Milliseconds from a hash change until the screen's first screenful of rows is painted,
+ * measured inside the page; the route's reply comes from the fake server like any other.
+ */
+async function timeScreen(page: Page, hash: string, root: string): Promise<number> {
   await page.evaluate("window.location.hash = 'learn'");
   await page.waitForFunction("!document.querySelector('.reports-results, .reports-detailed')");
   // Strings, not functions: the TypeScript runner adds helpers to functions that the page lacks.
   await page.evaluate(`(() => {
+    ${SCREENFUL};
     window.__benchDone = undefined;
     const start = performance.now();
     const observer = new MutationObserver(() => {
-      if (document.querySelectorAll(${JSON.stringify(selector)}).length < ${rows}) return;
+      if (!window.__benchScreenful(document.querySelector(${JSON.stringify(root)}), ${STUDENTS})) return;
       observer.disconnect();
-      window.__benchDone = performance.now() - start;
+      ${PAINTED}.then((end) => { window.__benchDone = end - start; });
     });
     observer.observe(document.body, { childList: true, subtree: true });
     window.location.hash = ${JSON.stringify(hash)};
@@ -60,7 +78,10 @@ async function finish(page: Page): Promise<number> {
   return (await page.evaluate('window.__benchDone')) as number;
 }
 
-/** The baseline: the same reply fetched and written as a plain table with DOM calls. */
+/**
+ * The baseline: the same reply fetched and written as a plain table of every row with DOM
+ * calls, where the screen draws its table, to the painted frame.
+ */
 async function timePlainTable(page: Page, address: string, kind: 'results' | 'detailed'): Promise<number> {
   const rows =
     kind === 'results'
@@ -79,44 +100,79 @@ async function timePlainTable(page: Page, address: string, kind: 'results' | 'de
       const tr = table.insertRow();
       for (const text of row) tr.insertCell().textContent = text;
     }
-    document.body.appendChild(table);
-    // Laid out, as the screen's rows are when its observer sees them.
-    void table.offsetHeight;
-    return performance.now() - start;
+    (document.querySelector('.page-container') ?? document.body).prepend(table);
+    const end = await ${PAINTED};
+    table.remove();
+    return end - start;
   })()`) as Promise<number>;
 }
 
-async function liveUpdates(ctx: BenchContext, page: Page): Promise<number> {
+/**
+ * Milliseconds from the first of 200 live updates reaching the page's socket until the last
+ * one is painted, and the longest task meanwhile. The updates go out last student first, so
+ * that the one watched for is the top row's, in view however the table renders its rows.
+ */
+async function liveUpdates(ctx: BenchContext, page: Page): Promise<{ time: number; longest: number }> {
   let reads = 0;
   const count = (response: { url(): string }) => {
     if (response.url().includes('/reports/detailed?')) reads += 1;
   };
   page.on('requestfinished', count);
   await page.evaluate(`window.location.hash = 'reports/detailed/group/${GROUP}/sheet/${SHEET}&live'`);
-  await page.waitForFunction(`document.querySelectorAll('.student-row').length === ${STUDENTS}`, undefined, { timeout: 60_000 });
+  await page.waitForFunction(`(${SCREENFUL}, window.__benchScreenful(document.querySelector('.reports-detailed'), ${STUDENTS}))`, undefined, { timeout: 60_000 });
   // The screen's read and the monitor's must both be in: a read landing among the updates would
   // put back the stored answers, which these events do not change.
   while (reads < 2) await page.waitForTimeout(20);
   page.off('requestfinished', count);
   await page.waitForTimeout(500);
-  const last = FIRST_STUDENT + STUDENTS - 1;
-  const lastPosition = (STUDENTS - 1) % COLUMNS;
   await page.evaluate(`(() => {
     window.__benchDone = undefined;
-    const start = performance.now();
-    const observer = new MutationObserver(() => {
-      const cell = document.querySelectorAll('.student-row[data-user="${last}"] .answer-cell')[${lastPosition}];
-      if (cell?.textContent?.trim() !== 'C') return;
-      observer.disconnect();
-      window.__benchDone = performance.now() - start;
+    window.__benchLongest = 0;
+    window.__benchArrived = undefined;
+    window.__benchArmed = true;
+    const armed = performance.now();
+    const tasks = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__benchLongest = Math.max(window.__benchLongest, entry.duration);
     });
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    tasks.observe({ type: 'longtask' });
+    // The seeded answers are A or B: a C in the top student's row is the last update shown.
+    const topRow = () => [...document.querySelectorAll('.reports-detailed tr, .reports-detailed [role="row"]')].find((row) => row.textContent.includes('Pupil000'));
+    let row = topRow();
+    const shown = () => {
+      if (!row?.isConnected) row = topRow();
+      return !!row && [...row.querySelectorAll('td, [role="cell"], [role="gridcell"]')].some((cell) => cell.textContent.trim() === 'C');
+    };
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      ${PAINTED}.then((end) => {
+        tasks.disconnect();
+        window.__benchArmed = false;
+        window.__benchDone = end - (window.__benchArrived ?? armed);
+      });
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
   })()`);
-  for (let n = 0; n < STUDENTS; n++) {
+  for (let n = STUDENTS - 1; n >= 0; n--) {
     emitTestMonitor(ctx.server.ctx, SHEET, FIRST_STUDENT + n, { action: 'questionUpdate', answer: 'C', score: 0, qpos: n % COLUMNS });
   }
-  return finish(page);
+  const time = await finish(page);
+  if (await page.evaluate('window.__benchArrived === undefined')) console.log('  (no socket message seen: timed from the moment the updates were sent)');
+  return { time, longest: (await page.evaluate('window.__benchLongest')) as number };
 }
+
+/** Before any script of the page: notes when the first socket message after arming arrives. */
+const SOCKET_ARRIVAL = `(() => {
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', () => {
+        if (window.__benchArmed && window.__benchArrived === undefined) window.__benchArrived = performance.now();
+      });
+    }
+  };
+})()`;
 
 const reports: Benchmark = {
   name: `reports at ${STUDENTS} students x ${COLUMNS} columns`,
@@ -129,30 +185,34 @@ const reports: Benchmark = {
         page.on('console', (message) => {
           if (message.type() === 'error') console.log('page:', message.text());
         });
+        await page.addInitScript(SOCKET_ARRIVAL);
         await page.goto('/teacher#learn');
         await page.locator('.teacher-menu').waitFor();
         await compare(
-          `results table, CPU ×${rate}`,
+          `results table, first screenful painted, CPU ×${rate}`,
           ctx.runs,
-          // The table draws the rows in view: a screenful of its box is what the teacher waits for.
-          () => timeScreen(page, `reports/results/group/${GROUP}/sheet/${SHEET}`, '.results-table .result-row', 16),
+          () => timeScreen(page, `reports/results/group/${GROUP}/sheet/${SHEET}`, '.reports-results'),
           () => timePlainTable(page, `/api/v2/teacher/reports/results?group=${GROUP}&sheet=${SHEET}`, 'results'),
+          'ms',
+          rate === 1 ? { value: 100 } : undefined,
         );
         await compare(
-          `detailed grid, CPU ×${rate}`,
+          `detailed grid, first screenful painted, CPU ×${rate}`,
           ctx.runs,
-          () => timeScreen(page, `reports/detailed/group/${GROUP}/sheet/${SHEET}`, '.detailed-table .student-row', STUDENTS),
+          () => timeScreen(page, `reports/detailed/group/${GROUP}/sheet/${SHEET}`, '.reports-detailed'),
           () => timePlainTable(page, `/api/v2/teacher/reports/detailed?group=${GROUP}&sheet=${SHEET}`, 'detailed'),
         );
-        const samples: number[] = [];
+        const samples: Array<{ time: number; longest: number }> = [];
         for (let run = 0; run < Math.min(ctx.runs, 3); run++) {
           // Events change nothing on the server: each visit reads the seeded grid again.
           await page.evaluate("window.location.hash = 'learn'");
           await page.waitForFunction("!document.querySelector('.reports-detailed')");
           samples.push(await liveUpdates(ctx, page));
         }
-        samples.sort((a, b) => a - b);
-        figure(`${STUDENTS} live updates on the detailed grid, CPU ×${rate} (median of ${samples.length})`, samples[samples.length >> 1], 'ms');
+        const median = (pick: (s: { time: number; longest: number }) => number) => stats(samples.map(pick)).median;
+        const label = `${STUDENTS} live updates on the detailed grid, CPU ×${rate} (median of ${samples.length})`;
+        figure(`${label}, socket to painted`, median((s) => s.time), 'ms', { value: rate === 1 ? 300 : 1000 });
+        figure(`${label}, longest task`, median((s) => s.longest), 'ms', rate === 1 ? { value: 100 } : undefined);
       } finally {
         await context.close();
       }

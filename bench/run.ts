@@ -7,7 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { buildServer } from '../devserver/app';
 import { findChromium } from '../scripts/chromium';
-import type { Benchmark, BenchContext } from './lib';
+import { table, type Benchmark, type BenchContext } from './lib';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
@@ -60,4 +60,5 @@ try {
   await browser.close();
   await server.close();
 }
+console.log(`\n== every figure of this run\n${table()}`);
 process.exit(failed ? 1 : 0);

@@ -1,4 +1,5 @@
 export const PAGES: string[];
+export const BUDGETS: Record<string, { js: number; cssRaw: number }>;
 export interface PageFiles {
   js: string[];
   css: string[];

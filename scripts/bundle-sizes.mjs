@@ -6,6 +6,13 @@ import { join } from 'node:path';
 
 export const PAGES = ['auth', 'student', 'teacher'];
 
+/** Per page: initial JavaScript in KB gzip, and its CSS in KB raw. */
+export const BUDGETS = {
+  auth: { js: 60, cssRaw: 50 },
+  student: { js: 70, cssRaw: 90 },
+  teacher: { js: 150, cssRaw: 130 },
+};
+
 const read = (dist, file) => readFileSync(join(dist, file.replace(/^\.?\//, '')));
 const gzipKb = (dist, file) => gzipSync(read(dist, file)).length / 1024;
 const rawKb = (dist, file) => read(dist, file).length / 1024;

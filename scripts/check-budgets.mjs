@@ -1,10 +1,10 @@
 // Initial JavaScript (entry plus preloaded chunks, gzip) and CSS (as written: each page links
 // its own) of each front end against its budget.
 import { join } from 'node:path';
-import { initialSizes } from './bundle-sizes.mjs';
+import { BUDGETS, initialSizes } from './bundle-sizes.mjs';
 
-const JS_BUDGETS_KB = { auth: 60, student: 70, teacher: 150 };
-const CSS_BUDGETS_KB = { auth: 50, student: 90, teacher: 130 };
+const JS_BUDGETS_KB = Object.fromEntries(Object.entries(BUDGETS).map(([page, budget]) => [page, budget.js]));
+const CSS_BUDGETS_KB = Object.fromEntries(Object.entries(BUDGETS).map(([page, budget]) => [page, budget.cssRaw]));
 const dist = join(process.cwd(), 'dist');
 let failed = false;
 

@@ -1,10 +1,13 @@
 /**
- * Benchmark page: a live dashboard of 500 signed-in students on a fake socket, and a bare
- * reactive list of the same rows. `window.bench` applies one batch of 500 answers to each
- * and resolves with the milliseconds from the batch to the painted frame.
+ * Benchmark page: a live dashboard of 500 signed-in students on a fake socket. `window.bench`
+ * hands it 500 answers as the socket's wire frames and resolves with the milliseconds from
+ * their arrival to the painted frame; the baseline puts the same dashboard's markup into the
+ * page at once.
  */
 import 'bootstrap/dist/css/bootstrap.min.css';
-import { createApp, h, reactive } from 'vue';
+// The socket client's own parsers, as it decodes what arrives.
+import { decodePacket } from 'engine.io-parser';
+import { Decoder } from 'socket.io-parser';
 import { Api, type RequestOptions } from '@/core/lib/Api';
 import { fakeSocket } from '@/core/lib/livekit';
 import InteractiveView from '@/teacher/app/interactive/InteractiveView';
@@ -30,11 +33,6 @@ const settle = async () => {
 const view = InteractiveView.instance({ group: '10' });
 view.render(document.getElementById('dashboard')!);
 
-const baseline = reactive(structuredClone(rows).map((r) => ({ ...r, answer: null as string | null })));
-createApp({
-  render: () => baseline.map((r) => h('li', { key: r.id, class: 'tile' }, [h('span', r.name), r.answer ? h('b', r.answer) : h('i', '...')])),
-}).mount('#baseline');
-
 let round = 0;
 async function ready(): Promise<void> {
   while (!view.data.students.data?.length || !view.channel) await painted();
@@ -43,25 +41,52 @@ async function ready(): Promise<void> {
   await settle();
 }
 
+/** 500 answers as they come off the wire: engine.io message frames carrying socket.io events. */
+function frames(answer: string): string[] {
+  // `answer` is JSON text, as the student screens send it.
+  return rows.map((row) => `42${JSON.stringify(['BENCH', ['answer', JSON.stringify({ user_id: row.id, answer, question: 900 })]])}`);
+}
+
+const decoder = new Decoder();
+decoder.on('decoded', (packet) => {
+  const [code, [kind, payload]] = packet.data as [string, [string, unknown]];
+  socket.deliver(code, kind, payload);
+});
+
+/**
+ * From the frames' arrival (decoded, parsed, queued) through the queue's flush to the painted
+ * frame. The queue's own wait before it flushes is left out: it is a set delay.
+ */
 async function dashboardBatch(): Promise<number> {
-  const answer = JSON.stringify(++round % 2 ? 'B' : 'C');
-  for (const row of rows) socket.deliver('BENCH', 'answer', JSON.stringify({ user_id: row.id, answer, question: 900 }));
+  const wire = frames(JSON.stringify(++round % 2 ? 'B' : 'C'));
+  const dashboard = document.getElementById('dashboard')!;
+  const before = dashboard.innerHTML;
   const start = performance.now();
+  for (const frame of wire) decoder.add(decodePacket(frame).data as string);
   view.queue.flush();
   await painted();
   const time = performance.now() - start;
+  // A batch the dashboard dropped would time nothing.
+  if (dashboard.innerHTML === before) throw new Error('the batch changed nothing on the dashboard');
   await settle();
   return time;
 }
 
+/** The dashboard's markup as it is now, put into the page at once in its place. */
 async function baselineBatch(): Promise<number> {
-  const answer = round % 2 ? 'B' : 'C';
+  const dashboard = document.getElementById('dashboard')!;
+  const markup = dashboard.innerHTML;
+  const copy = document.createElement('div');
+  dashboard.hidden = true;
   const start = performance.now();
-  for (const row of baseline) row.answer = answer;
+  copy.innerHTML = markup;
+  dashboard.before(copy);
   await painted();
   const time = performance.now() - start;
+  copy.remove();
+  dashboard.hidden = false;
   await settle();
   return time;
 }
 
-(window as any).bench = { ready, dashboardBatch, baselineBatch, tiles: () => document.querySelectorAll('.live-tile').length };
+(window as any).bench = { ready, dashboardBatch, baselineBatch };

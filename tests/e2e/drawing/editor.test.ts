@@ -116,6 +116,19 @@ test.describe('drawing editor with the mouse', () => {
     await page.screenshot({ path: test.info().outputPath('editor-loaded.png') });
   });
 
+  test('a stored drawing opened with autosave writes nothing until changed, then saves all of it with the new stroke', async ({ page }) => {
+    const stored = { drawing: { ...everyKind }, width: 800, height: 600, modified_at: 5 };
+    await openEditor(page, { autosave: 1, picture: stored });
+    // Past the frames and idle time that follow the load.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => requestAnimationFrame(() => setTimeout(resolve)))));
+    expect(await picture(page)).toEqual(stored);
+    await drag(page, [500, 500], [600, 550]);
+    const saved = await picture(page);
+    expect(saved.modified_at).not.toBe(5);
+    expect(saved.drawing.objects).toHaveLength(everyKind.objects.length + 1);
+    expect(saved.drawing.objects.filter((o: any) => o.type !== 'i-text').slice(0, -1)).toEqual(everyKind.objects.filter((o: any) => o.type !== 'i-text'));
+  });
+
   test('loaded objects are selectable only in the selector mode', async ({ page }) => {
     await openEditor(page, { picture: { drawing: { objects: [objects.rect], background: '#ffffff' } } });
     const selectable = () => page.evaluate(() => window.drawing.canvas().getObjects().map((o: any) => o.selectable));

@@ -4,7 +4,7 @@ import { View } from '@/core/lib/View';
 import { log } from '@/core/lib/log';
 import { confirm } from '@/core/platform/dialogs';
 import { phoneBridge } from '@/core/platform/phone';
-import { loadDrawing, loadFabric, saveDrawing, setBackgroundImage, type Fabric } from './canvasBridge';
+import { loadDrawing, loadFabric, saveDrawing, setBackgroundImage, warmCaches, type Fabric } from './canvasBridge';
 import { safeImageSource } from '@/core/app/picture/address';
 import { backgroundImageOf, hasDrawing, sanitizeDrawing, type CanvasDrawing } from './drawingFormat';
 import { setupGestures } from './gestures';
@@ -223,7 +223,12 @@ export class Editor extends View<EditorData> implements ModeHost {
         const timer = setTimeout(run, AUTOSAVE_LATEST_MS);
         this.queuedSave = cancel;
       };
-      for (const name of ['object:added', 'object:modified', 'object:removed', 'mouse:up'] as const) canvas.on(name, autosave);
+      for (const name of ['object:modified', 'object:removed', 'mouse:up'] as const) canvas.on(name, autosave);
+      // The stored objects put on the canvas are no change: opening a drawing sends nothing.
+      const loaded = new WeakSet<object>();
+      canvas.on('object:added', ({ target }) => {
+        if (!loaded.has(target)) autosave();
+      });
       // Typing changes no object in the canvas's sense: each key and the end of editing save too.
       canvas.on('text:changed', autosave);
       canvas.on('text:editing:entered', (event: any) => {
@@ -251,7 +256,10 @@ export class Editor extends View<EditorData> implements ModeHost {
       if (!drawing && !background && !touched) this.settle();
       if (drawing) {
         try {
-          await loadDrawing(fabric, canvas, drawing, (object) => hitTest(object, 4, this.data.mode === 'selector'));
+          await loadDrawing(fabric, canvas, drawing, (object) => {
+            loaded.add(object);
+            hitTest(object, 4, this.data.mode === 'selector');
+          });
         } catch (error) {
           log('Editor: drawing not loaded', String(error));
         }
@@ -261,6 +269,7 @@ export class Editor extends View<EditorData> implements ModeHost {
         if (!touched) this.settle();
         if (this.disabled) this.selection(false);
         canvas.requestRenderAll();
+        this.stops.push(warmCaches(canvas));
       }
     });
     return this.ready;

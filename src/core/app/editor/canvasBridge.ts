@@ -43,7 +43,8 @@ export function toFabricSpec(stored: StoredObject): FabricSpec {
   Object.assign(options, skew(stored as unknown as Record<string, unknown>));
   switch (stored.type) {
     case 'path':
-      return { kind: 'path', options, arg: stored.path.map((c) => [...c] as PathCommand) };
+      // The canvas library copies the commands it is given.
+      return { kind: 'path', options, arg: stored.path };
     case 'line':
       return { kind: 'line', options, arg: [stored.x1, stored.y1, stored.x2, stored.y2] };
     case 'rect':
@@ -169,9 +170,9 @@ export async function createObject(fabric: Fabric, stored: StoredObject): Promis
   const o = spec.options;
   switch (spec.kind) {
     case 'path':
-      // Strokes keep the library's per-object cache: without it 500 strokes load about twice
-      // as fast, but every stroke's end then takes two to three times as long to paint.
-      return new fabric.Path(spec.arg as any, o);
+      // Loaded strokes paint straight onto the canvas: building 500 caches first takes about
+      // three times as long as painting them. `warmCaches` builds them after the first frame.
+      return new fabric.Path(spec.arg as any, { ...o, objectCaching: false });
     case 'line':
       return new fabric.Line(spec.arg as [number, number, number, number], o);
     case 'rect':
@@ -310,6 +311,42 @@ export async function loadDrawing(
   if (drawing.backgroundImage && !(await setBackgroundImage(fabric, canvas, drawing.backgroundImage))) failed += 1;
   canvas.requestRenderAll();
   return { failed };
+}
+
+const idle = (run: (deadline: { timeRemaining(): number }) => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(() => {
+    const end = performance.now() + 8;
+    run({ timeRemaining: () => end - performance.now() });
+  }, 50);
+  return () => clearTimeout(id);
+};
+
+/**
+ * Gives the canvas's uncached objects their per-object cache again, a few at a time in idle
+ * time: with them a stroke's end repaints the drawing from copies instead of redrawing every
+ * path. Returns a stop for when the canvas goes away first.
+ */
+export function warmCaches(canvas: FabricModule.StaticCanvas): () => void {
+  const waiting = canvas.getObjects().filter((object) => !object.objectCaching);
+  let next = 0;
+  let cancel: () => void = () => undefined;
+  const step = (deadline: { timeRemaining(): number }) => {
+    // At least one per turn: a busy page's idle callback comes at its timeout with no time left.
+    for (let first = true; next < waiting.length && (first || deadline.timeRemaining() > 1); first = false) {
+      const object = waiting[next++];
+      if (object.canvas !== canvas) continue;
+      object.objectCaching = true;
+      // The library types this for objects that have a cache already; it makes one when missing.
+      if (object.shouldCache()) (object as any).renderCache();
+    }
+    if (next < waiting.length) cancel = idle(step);
+  };
+  if (waiting.length) cancel = idle(step);
+  return () => cancel();
 }
 
 /** Turns an object made with Fabric's centre origin into the left/top origin, in place. */

@@ -1,3 +1,4 @@
+import { isProxy, reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { COMMON_DEFAULTS, isOpaque, sanitizeDrawing, type StoredObject } from './drawingFormat';
 import { fixtures, PNG_1x1 as PNG } from './stored.fixtures';
@@ -53,6 +54,29 @@ describe('sanitising a loaded drawing', () => {
       objects: [{ type: 'line', x1: 0, y1: 0, x2: 10, y2: 0, stroke: 'url(javascript:x)', opacity: 7, strokeWidth: 'wide', globalCompositeOperation: 'evil' }],
     }).objects as StoredObject[];
     expect(line).toMatchObject({ stroke: null, opacity: 1, strokeWidth: 1, globalCompositeOperation: 'source-over', strokeMiterLimit: 10, originX: 'left' });
+  });
+
+  it('a drawing held in screen state reads as the same plain drawing', () => {
+    const drawing = { objects: Object.values(fixtures), background: '#ffffff' };
+    const read = sanitizeDrawing(reactive(structuredClone(drawing)));
+    expect(read).toEqual(drawing);
+    expect([read, ...read.objects, (read.objects[0] as { path: unknown[] }).path[1]].some(isProxy)).toBe(false);
+  });
+
+  it.each([
+    [[['m', 1, 2], ['q', 1, 2, 3, 4], ['z']], true],
+    [[['M', 1, 2], ['A', 1, 1, 0, 0, 1, 5, 5]], true],
+    [[['M', 1]], false],
+    [[['M', 1, 2, 3]], false],
+    [[['M', 1, '2']], false],
+    [[['M', 1, Infinity]], false],
+    [[['constructor', 1, 2]], false],
+    [[[7, 1, 2]], false],
+    [[], false],
+  ])('path commands %j are read: %s', (path, readable) => {
+    const [object] = sanitizeDrawing({ objects: [{ ...fixtures.path, path }] }).objects;
+    expect(isOpaque(object)).toBe(!readable);
+    if (readable) expect((object as { path: unknown }).path).toEqual(path);
   });
 
   it.each([[null], ['not json'], [{}], [[]], [{ objects: 'x' }]])('%j loads as an empty drawing', (raw) => {

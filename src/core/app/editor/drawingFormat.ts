@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import { log } from '@/core/lib/log';
 import { safeImageSource } from '@/core/app/picture/address';
 
@@ -112,9 +113,13 @@ const COMPOSITE = [
   'destination-in', 'destination-out', 'lighter', 'copy', 'xor', 'multiply', 'screen', 'overlay',
   'darken', 'lighten',
 ];
-const PATH_ARITY: Record<string, number[]> = {
-  M: [2], L: [2], H: [1], V: [1], C: [6], S: [4], Q: [4], T: [2], A: [7], Z: [0],
-};
+/** How many numbers each path command takes, by letter in either case. */
+const PATH_ARITY = new Map(
+  Object.entries({ M: 2, L: 2, H: 1, V: 1, C: 6, S: 4, Q: 4, T: 2, A: 7, Z: 0 }).flatMap(([letter, n]) => [
+    [letter, n],
+    [letter.toLowerCase(), n],
+  ]),
+);
 // Enough for any real drawing; keeps a hostile one from exhausting the page.
 const MAX_OBJECTS = 5000;
 const MAX_PATH_COMMANDS = 20000;
@@ -204,15 +209,17 @@ export function skew(from: Record<string, unknown>): { skewX?: number; skewY?: n
   return out;
 }
 
+// Runs for every command of every stroke: one copy per command and no other allocation.
 function sanitizePath(raw: unknown): PathCommand[] | null {
   if (!Array.isArray(raw) || raw.length === 0 || raw.length > MAX_PATH_COMMANDS) return null;
-  const out: PathCommand[] = [];
-  for (const command of raw) {
-    if (!Array.isArray(command) || typeof command[0] !== 'string') return null;
-    const [letter, ...args] = command;
-    const arity = PATH_ARITY[letter.toUpperCase()];
-    if (!arity || !arity.includes(args.length) || !args.every(isNumber)) return null;
-    out.push([letter, ...(args as number[])]);
+  const out: PathCommand[] = new Array(raw.length);
+  for (let c = 0; c < raw.length; c++) {
+    const command: unknown = raw[c];
+    if (!Array.isArray(command)) return null;
+    const arity = PATH_ARITY.get(command[0]);
+    if (arity === undefined || command.length !== arity + 1) return null;
+    for (let i = 1; i <= arity; i++) if (!isNumber(command[i])) return null;
+    out[c] = command.slice() as PathCommand;
   }
   return out;
 }
@@ -261,7 +268,9 @@ export function sanitizeObject(raw: unknown): StoredObject | null {
  * kept so is carried along unread (`isOpaque`).
  */
 export function sanitizeDrawing(raw: unknown): CanvasDrawing {
-  const value = readJson(raw);
+  // A drawing held in screen state is read through the framework's proxies otherwise: one
+  // tracked read per number of every stroke, most of the load's time.
+  const value = toRaw(readJson(raw));
   const drawing: CanvasDrawing = { objects: [] };
   if (!value || typeof value !== 'object') return drawing;
   const d = value as Record<string, unknown>;

@@ -83,7 +83,7 @@ export default defineConfig(({ command, mode }) => {
       icons(root, sources),
       compileHints(shipped),
       pageStyles({ shared: SHARED_START, safelist: KEPT_CLASSES }),
-      compressed(mode === 'production'),
+      compressed(mode !== 'test'),
     ],
     css: {
       postcss: {

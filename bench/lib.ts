@@ -145,7 +145,8 @@ export const PAINTED = 'new Promise((resolve) => requestAnimationFrame(() => set
 
 /** A fresh browser context and page whose CPU runs `rate` times slower (Chromium's DevTools emulation). */
 export async function openPage(ctx: BenchContext, rate = 1): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await ctx.browser.newContext({ baseURL: ctx.baseURL, viewport: { width: 1280, height: 800 } });
+  // The probes below are page functions written as text, which the pages' content policy would refuse.
+  const context = await ctx.browser.newContext({ baseURL: ctx.baseURL, viewport: { width: 1280, height: 800 }, bypassCSP: true });
   const page = await context.newPage();
   if (rate !== 1) {
     const cdp = await context.newCDPSession(page);

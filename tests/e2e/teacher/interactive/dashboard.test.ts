@@ -148,6 +148,26 @@ test.describe('teacher live dashboard', () => {
     for (const kid of crowd) kid.close();
   });
 
+  test('on a phone, tiles below the window take their answers too, before and after they scroll in', async ({ page, baseURL, server }) => {
+    await page.setViewportSize({ width: 375, height: 740 });
+    await openTeacher(page, TEACHER, 'interactive/QUICKCONNECT');
+    await joined(server, 'QK1234');
+    const crowd = await Promise.all(Array.from({ length: 30 }, (_, i) => QuickStudent.join(baseURL!, `Kid${String(i).padStart(2, '0')}`)));
+    await expect(page.locator('.live-tile')).toHaveCount(30);
+    await chooseQuestion(page, 'Yes/No');
+    await page.getByRole('button', { name: 'Send Out' }).click();
+    await expect(page.locator('.live-tile[data-state="waiting"]')).toHaveCount(30);
+    const last = tile(page, 'Kid29');
+    expect(await last.evaluate((node) => node.getBoundingClientRect().top > window.innerHeight + 200)).toBe(true);
+    const question = (await (await page.request.get('/api/v2/teacher/interactive/quick')).json()).question.id;
+    await Promise.all(crowd.map((kid, i) => kid.answer(question, i % 2 ? 'Y' : 'N')));
+    await expect(page.locator('.live-tile[data-state="answer"]')).toHaveCount(30);
+    await expect(last.locator('.live-letter')).toHaveText('Y');
+    await last.scrollIntoViewIfNeeded();
+    await expect(last.locator('.live-letter')).toHaveText('Y');
+    for (const kid of crowd) kid.close();
+  });
+
   test('drawing answers paint one per animation frame, and not again when the tiles change size', async ({ page, baseURL, server }) => {
     await openTeacher(page, TEACHER, 'interactive/QUICKCONNECT');
     await joined(server, 'QK1234');

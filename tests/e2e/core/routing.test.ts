@@ -37,7 +37,7 @@ test.describe('routing', () => {
   });
 
   for (const route of ['throws', 'broken']) {
-    test(`a ${route} route is logged as ERROR, leaves the workspace empty and the next route works`, async ({ page, logs }) => {
+    test(`a ${route} route is logged as an error, leaves the workspace empty and the next route works`, async ({ page, logs }) => {
       await page.goto('/tests/harness/core.html#plain');
       await expect(page.locator('.screen-label')).toHaveText('Plain');
       await page.evaluate((r) => (location.hash = `#${r}`), route);

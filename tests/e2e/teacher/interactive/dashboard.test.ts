@@ -148,7 +148,7 @@ test.describe('teacher live dashboard', () => {
     for (const kid of crowd) kid.close();
   });
 
-  test('on a phone, tiles below the window take their answers too, before and after they scroll in', async ({ page, baseURL, server }) => {
+  test('on a phone, tiles below the window take their answers too, before and after they scroll in', async ({ page, baseURL, server }, testInfo) => {
     await page.setViewportSize({ width: 375, height: 740 });
     await openTeacher(page, TEACHER, 'interactive/QUICKCONNECT');
     await joined(server, 'QK1234');
@@ -165,6 +165,7 @@ test.describe('teacher live dashboard', () => {
     await expect(last.locator('.live-letter')).toHaveText('Y');
     await last.scrollIntoViewIfNeeded();
     await expect(last.locator('.live-letter')).toHaveText('Y');
+    await page.screenshot({ path: testInfo.outputPath('phone-tiles.png') });
     for (const kid of crowd) kid.close();
   });
 

@@ -274,6 +274,24 @@ test('a stroke drawn while the drawing is still loading is kept above it', async
   expect((await picture(page)).drawing.objects.map((o: any) => o.type)).toEqual(['image', 'path']);
 });
 
+test('a stroke drawn while the drawing is still loading is saved by itself once it has loaded', async ({ page }) => {
+  let release: (() => Promise<void>) | null = null;
+  await page.route('**/late.png', (route) => {
+    release = () => route.fulfill({ contentType: 'image/png', body: Buffer.from(objects.image.src.split(',')[1], 'base64') });
+  });
+  const late = { ...objects.image, src: 'http://127.0.0.1:9/late.png' };
+  await page.goto(`/tests/harness/drawing.html?autosave=1&picture=${encodeURIComponent(JSON.stringify({ drawing: { objects: [late], background: '#ffffff' }, width: 800, height: 600 }))}`, {
+    waitUntil: 'domcontentloaded',
+  });
+  await expect(page.locator('.upper-canvas')).toBeVisible();
+  await drag(page, [100, 100], [200, 200]);
+  await expect.poll(() => release !== null).toBe(true);
+  await release!();
+  // No further change and no save by hand: the stroke's own autosave found the canvas loading.
+  await expect.poll(async () => (await picture(page)).drawing?.objects?.map((o: any) => o.type)).toEqual(['image', 'path']);
+  expect(await picture(page)).toHaveProperty('modified_at');
+});
+
 test('in a short work area every zoom level stays reachable', async ({ page }) => {
   await openEditor(page, { width: 360, height: 380 });
   await page.locator('.editor-zoom button').click();

@@ -192,6 +192,12 @@ export class Editor extends View<EditorData> implements ModeHost {
       // What the user did on the canvas while it filled is a change still to save.
       let touched = false;
       canvas.on('mouse:down', () => (touched = true));
+      // Once filled: a change made meanwhile (its autosave found the canvas loading) is saved
+      // now; otherwise the canvas as it stands is the saved one.
+      const filled = (): void => {
+        if (!touched) this.settle();
+        else if (this.declaredOptions.autosave()) this.save();
+      };
       const background = !drawing && picture?.background ? safeImageSource(picture.background) : null;
       if (background) {
         canvas.backgroundColor = '';
@@ -199,7 +205,7 @@ export class Editor extends View<EditorData> implements ModeHost {
         this.loading = true;
         void setBackgroundImage(fabric, canvas, backgroundImageOf(background, this.data.canvas.width, this.data.canvas.height)).then(() => {
           this.loading = false;
-          if (!touched) this.settle();
+          filled();
           canvas.requestRenderAll();
         });
       }
@@ -253,7 +259,7 @@ export class Editor extends View<EditorData> implements ModeHost {
       await nextTick();
       this.layout();
       canvas.requestRenderAll();
-      if (!drawing && !background && !touched) this.settle();
+      if (!drawing && !background) filled();
       if (drawing) {
         try {
           await loadDrawing(fabric, canvas, drawing, (object) => {
@@ -266,7 +272,7 @@ export class Editor extends View<EditorData> implements ModeHost {
         // Saving works again even when part of the drawing did not load; what failed is kept.
         this.loading = false;
         if (this.torn) return;
-        if (!touched) this.settle();
+        filled();
         if (this.disabled) this.selection(false);
         canvas.requestRenderAll();
         this.stops.push(warmCaches(canvas));

@@ -433,7 +433,8 @@ export class TestingView extends View<TestingViewData> {
       } catch (failure) {
         // The screen stays as it was; the student may turn in again.
         if (sessionEnded(failure)) this.saves.pause(failure);
-        else if (!refusedForGood(failure)) await alert(this.notSavedText([failure], NOT_SAVED_TURN_IN, SERVER_NOT_SAVED_TURN_IN));
+        else if (refusedForGood(failure)) await alert(serverText(failure));
+        else await alert(this.notSavedText([failure], NOT_SAVED_TURN_IN, SERVER_NOT_SAVED_TURN_IN));
         this.resume();
         return;
       }
@@ -488,9 +489,17 @@ export class TestingView extends View<TestingViewData> {
     return failures.length > 0 && failures.every(serverFailed) ? server : connection;
   }
 
+  /**
+   * A teacher (the sheet editor's preview) signs in on the sign-in pages, in a tab of their own:
+   * leaving would drop the editor's paused saves.
+   */
+  get signsInElsewhere(): boolean {
+    return App.current?.module !== 'student';
+  }
+
   /** The sign-in that brings the student back to this test; a teacher signs in on the sign-in pages. */
   signInAddress(): string {
-    if (App.current?.module !== 'student') return '/auth#teacher';
+    if (this.signsInElsewhere) return '/auth#teacher';
     return `${window.location.pathname}?${RETURN_PARAM}=${encodeURIComponent(`testing/${this.attemptId}`)}#auth`;
   }
 

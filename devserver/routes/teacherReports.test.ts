@@ -78,6 +78,24 @@ describe('results of a sheet', () => {
     expect(results.body.report[103].score).toEqual({ ptaken: 2, pavailable: 6 });
   });
 
+  it("a rewritten essay drops the teacher's points for the old one; resending the same text keeps them", async () => {
+    const cookie = await teacher();
+    const student = await signIn({ login: 'student3' });
+    const essay = async () => (await call(cookie, 'GET', '/teacher/reports/details?group=10&sheet=509')).body.results[103].answers[593].ptaken;
+    expect((await call(cookie, 'POST', '/teacher/reports/details?group=10&sheet=509', { user: '103', question: '593', points: 2 })).status).toBe(200);
+    const { body } = await call(cookie, 'GET', '/teacher/reports/details?group=10&sheet=509');
+    const text = body.results[103].answers[593].answer;
+    expect(typeof text).toBe('string');
+    await call(cookie, 'POST', '/teacher/reports/unscore', { sheet: 509, group: 10, students: ['103'] });
+    await kit.call(student, 'POST', '/api/v2/student/testing/509/questions/593', { answer: text });
+    await kit.call(student, 'POST', '/api/v2/student/testing/509/score', { score: true });
+    expect(await essay()).toBe(2);
+    await call(cookie, 'POST', '/teacher/reports/unscore', { sheet: 509, group: 10, students: ['103'] });
+    await kit.call(student, 'POST', '/api/v2/student/testing/509/questions/593', { answer: 'A new essay.' });
+    await kit.call(student, 'POST', '/api/v2/student/testing/509/score', { score: true });
+    expect(await essay()).toBeNull();
+  });
+
   it("a bundle lists its sheets in order with the class's pass counts", async () => {
     const { body } = await call(await teacher(), 'GET', '/teacher/reports/results?group=10&bundle=901');
     expect(body.sheets.map((s: any) => s.id)).toEqual([503, 501, 502]);

@@ -5,7 +5,7 @@ import { userOf } from '../session';
 import { schoolTables, type AttemptAnswerRow, type AttemptRow, type QuestionRow, type SheetRow } from '../seed/school';
 import { DEMO_CHART, DEMO_PDF, previewTables } from '../seed/testing';
 import type { UserRow } from '../store';
-import { autoScore, turnIn } from '../scoring';
+import { autoScore, handScored, turnIn } from '../scoring';
 import { emitTestMonitor } from '../monitor';
 import { jsonBytes, MB } from '../limits';
 
@@ -312,8 +312,11 @@ const testing: RouteModule = (app, ctx) => {
         row = { sheet_id: attempt.sheet.id, user_id: attempt.row.user_id, question_id: question.id, answer: null, drawing: null, score: null };
         attempt.answers.push(row);
       }
+      const before = JSON.stringify(hasAnswer ? row.answer : row.drawing);
       if (hasAnswer) row.answer = body.answer;
       else row.drawing = (drawing as Record<string, unknown> | null) ?? null;
+      // A teacher's points belong to the essay they read: a changed one waits for new points.
+      if (handScored(question) && JSON.stringify(hasAnswer ? row.answer : row.drawing) !== before) row.score = null;
       if (module === 'student' && hasAnswer) {
         emitTestMonitor(ctx, attempt.sheet.id, row.user_id, {
           action: 'questionUpdate',

@@ -120,6 +120,21 @@ describe('live monitor', () => {
     await view.teardown();
   });
 
+  it('a student who turns in right after an answer is not left marked live by that answer\'s batch', async () => {
+    vi.useFakeTimers();
+    serve(report());
+    const view = open('#reports/detailed/group/10/sheet/503&live');
+    await settle();
+    await settle();
+    emit('T503', { action: 'questionUpdate', uid: 7, answer: 'C', score: 0, qpos: 0 });
+    emit('T503', { action: 'scoreTest', uid: 7 });
+    vi.advanceTimersByTime(UPDATE_BATCH_MS);
+    await nextTick();
+    expect(view.data.live7).toBe(false);
+    expect(view.get('detailed.data.results.7.0')).toMatchObject({ a: "'C'", s: 0 });
+    await view.teardown();
+  });
+
   it("writes a batch of answers into their students' lists alone, live marks with them, and keeps the rest of the report as it was", async () => {
     vi.useFakeTimers();
     const two = report();

@@ -181,8 +181,6 @@ export default class DetailedView extends View<DetailedViewData> {
         break;
       case 'scoreTest':
       case 'finishLater':
-        // Answers still waiting for their batch would mark the student live again after this.
-        this.applyUpdates();
         this.read();
         this.set(`live${event.uid}`, false);
         break;

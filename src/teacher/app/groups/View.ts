@@ -55,13 +55,10 @@ export class GroupView extends ViewBase<RosterData> {
   declare existing: Users | null;
   /** Each edited row's values as they were when its editing began, by the row's id. */
   private declare kept: Map<string, GroupStudentData>;
-  /** A new student's save is out: Enter held down or a double click adds one student. */
-  private declare adding: boolean;
 
   constructor(options: { group?: Id | null } = {}) {
     super(options);
     this.kept = new Map();
-    this.adding = false;
     this.students = null;
     this.student = null;
     this.register = null;
@@ -234,20 +231,17 @@ export class GroupView extends ViewBase<RosterData> {
   private async addStudent(): Promise<void> {
     const form = this.student;
     const students = this.students;
-    if (!form || !students || this.adding) return;
+    if (!form || !students) return;
     const values = form.clone();
     if (!values.lname || !values.fname || !values.login || !values.password) {
       await alert('All fields are required.');
       return;
     }
-    this.adding = true;
     try {
       await form.save();
     } catch (failure) {
       await alert(errorText((failure as { data?: unknown }).data) || 'The student could not be added.');
       return;
-    } finally {
-      this.adding = false;
     }
     students.create({ ...form.clone(), edit: false });
     // The next add must create another student, not save this one again.
